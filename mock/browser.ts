@@ -1,0 +1,20 @@
+import { setupWorker } from 'msw/browser'
+import { handlers } from './handlers'
+import { clearFailures, failPath } from './control'
+
+declare global {
+  interface Window {
+    __mock?: { failPath: typeof failPath; clearFailures: typeof clearFailures }
+  }
+}
+
+/** Starts the demo server in the page's service worker (dev run and e2e build). */
+export async function startDemoServer(): Promise<void> {
+  const worker = setupWorker(...handlers)
+  await worker.start({
+    serviceWorker: { url: new URL('mockServiceWorker.js', document.baseURI).pathname },
+    onUnhandledRequest: 'bypass',
+    quiet: true,
+  })
+  window.__mock = { failPath, clearFailures }
+}

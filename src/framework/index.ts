@@ -1,0 +1,8 @@
+export * from './nav'
+export * from './logic'
+export * from './rx'
+export * from './snackbar'
+export * from './theme'
+export * from './store'
+export { default as NavHost } from './NavHost.vue'
+export { default as SnackbarHost } from './SnackbarHost.vue'

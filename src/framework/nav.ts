@@ -1,0 +1,278 @@
+import {
+  defineAsyncComponent,
+  inject,
+  markRaw,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue'
+import type { Logic } from './logic'
+
+/** A named route: the page is a lazy import, so its code loads when it is first opened. */
+export interface RouteDef {
+  name: string
+  page: () => Promise<{ default: Component } | Component>
+}
+
+/**
+ * page: a named route or a page object; fullscreen: a full-screen dialog (opaque, no name);
+ * overlay: a dialog, sheet or loading dialog drawn above what lies below it.
+ */
+export type EntryKind = 'page' | 'fullscreen' | 'overlay'
+
+export interface NavEntry {
+  readonly id: number
+  readonly kind: EntryKind
+  readonly name: string | null
+  readonly component: Component
+  readonly props: Record<string, unknown>
+  readonly parameters: Readonly<Record<string, string>>
+  readonly arguments: unknown
+  /** the value the entry closes with on the back key */
+  readonly backValue: unknown
+  /** the back key leaves this entry open (the loading dialog) */
+  readonly refuseBack: boolean
+  /** a tap on the veil closes an overlay with its back value */
+  readonly dismissOnVeil: boolean
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly logics: Map<abstract new (...args: any[]) => Logic, Logic>
+  closed: boolean
+  readonly settle: (value: unknown) => void
+}
+
+export interface EntryOptions {
+  parameters?: Record<string, string>
+  arguments?: unknown
+}
+
+export interface OverlayOptions {
+  backValue?: unknown
+  refuseBack?: boolean
+  dismissOnVeil?: boolean
+}
+
+export interface OverlayHandle<T> {
+  readonly entry: NavEntry
+  readonly result: Promise<T | undefined>
+  close(value?: T): void
+}
+
+const routes = new Map<string, Component>()
+let nextId = 1
+let exitHandler: () => void = () => {}
+
+/** The stack, bottom first. Every entry stays mounted; only what no opaque entry covers is shown. */
+export const stack = shallowReactive<NavEntry[]>([])
+
+export function setRoutes(table: readonly RouteDef[]): void {
+  routes.clear()
+  for (const r of table) {
+    if (routes.has(r.name)) throw new Error(`duplicate route ${r.name}`)
+    routes.set(r.name, markRaw(defineAsyncComponent(r.page as () => Promise<Component>)))
+  }
+}
+
+export function routeNames(): string[] {
+  return [...routes.keys()]
+}
+
+/** What popping the last page does: the host leaves the app. */
+export function setExitHandler(fn: () => void): void {
+  exitHandler = fn
+}
+
+function makeEntry(
+  kind: EntryKind,
+  name: string | null,
+  component: Component,
+  props: Record<string, unknown>,
+  opts: EntryOptions & OverlayOptions,
+): { entry: NavEntry; promise: Promise<unknown> } {
+  let settle!: (v: unknown) => void
+  const promise = new Promise<unknown>((resolve) => (settle = resolve))
+  const entry: NavEntry = {
+    id: nextId++,
+    kind,
+    name,
+    component: markRaw(component),
+    props,
+    parameters: Object.freeze({ ...(opts.parameters ?? {}) }),
+    arguments: opts.arguments,
+    backValue: opts.backValue,
+    refuseBack: opts.refuseBack ?? false,
+    dismissOnVeil: opts.dismissOnVeil ?? false,
+    logics: new Map(),
+    closed: false,
+    settle,
+  }
+  return { entry, promise }
+}
+
+function routeComponent(name: string): Component | undefined {
+  const c = routes.get(name)
+  if (!c && import.meta.env.DEV) console.warn(`unknown route ${name}`)
+  return c
+}
+
+function push<T>(entry: NavEntry, promise: Promise<unknown>): Promise<T | undefined> {
+  stack.push(entry)
+  return promise as Promise<T | undefined>
+}
+
+/** Ends an entry that has left the stack: its logics close, its opener gets the value. */
+function finish(entry: NavEntry, value: unknown): void {
+  if (entry.closed) return
+  entry.closed = true
+  for (const logic of entry.logics.values()) logic.close()
+  entry.logics.clear()
+  entry.settle(value)
+}
+
+/** Closes this entry, wherever it is in the stack; entries above it stay. */
+export function closeEntry(entry: NavEntry, value?: unknown): void {
+  const i = stack.indexOf(entry)
+  if (i < 0) return
+  stack.splice(i, 1)
+  finish(entry, value)
+}
+
+export function toNamed<T = unknown>(name: string, opts: EntryOptions = {}): Promise<T | undefined> {
+  const component = routeComponent(name)
+  if (!component) return Promise.resolve(undefined)
+  const { entry, promise } = makeEntry('page', name, component, {}, opts)
+  return push<T>(entry, promise)
+}
+
+/** Replaces the top page with a named route. */
+export function offNamed<T = unknown>(name: string, opts: EntryOptions = {}): Promise<T | undefined> {
+  const component = routeComponent(name)
+  if (!component) return Promise.resolve(undefined)
+  const { entry, promise } = makeEntry('page', name, component, {}, opts)
+  const top = stack[stack.length - 1]
+  if (top) {
+    stack.splice(stack.length - 1, 1, entry)
+    finish(top, undefined)
+  } else {
+    stack.push(entry)
+  }
+  return promise as Promise<T | undefined>
+}
+
+/** Pushes a page object that has no route name. */
+export function to<T = unknown>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  const { entry, promise } = makeEntry('page', null, component, props, {})
+  return push<T>(entry, promise)
+}
+
+/** Opens a full-screen dialog; the back key closes it with nothing. */
+export function dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  const { entry, promise } = makeEntry('fullscreen', null, component, props, {})
+  return push<T>(entry, promise)
+}
+
+/** Opens a dialog or sheet drawn over the current page; the caller keeps the handle to close it. */
+export function openOverlay<T = unknown>(
+  component: Component,
+  props: Record<string, unknown> = {},
+  opts: OverlayOptions = {},
+): OverlayHandle<T> {
+  const { entry, promise } = makeEntry('overlay', null, component, props, opts)
+  stack.push(entry)
+  return {
+    entry,
+    result: promise as Promise<T | undefined>,
+    close: (value?: T) => closeEntry(entry, value),
+  }
+}
+
+/** Pops the top entry with a result. */
+export function back(result?: unknown): void {
+  const top = stack[stack.length - 1]
+  if (!top) return
+  if (stack.length === 1) {
+    exitHandler()
+    return
+  }
+  closeEntry(top, result)
+}
+
+/** Pops every entry above the topmost page of that name; nothing happens when there is none. */
+export function until(name: string): void {
+  let i = stack.length - 1
+  while (i >= 0 && stack[i].name !== name) i--
+  if (i < 0) return
+  while (stack.length - 1 > i) closeEntry(stack[stack.length - 1], undefined)
+}
+
+/** The back key (the host's, or the browser's history back) goes to the top entry. */
+export function handleBackKey(): void {
+  const top = stack[stack.length - 1]
+  if (!top || top.refuseBack) return
+  if (stack.length === 1) {
+    exitHandler()
+    return
+  }
+  closeEntry(top, top.backValue)
+}
+
+export function topEntry(): NavEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+/** The name of the top page (overlays skipped). */
+export function currentRouteName(): string | null {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind !== 'overlay') return stack[i].name
+  return null
+}
+
+/** An entry is shown while no opaque entry lies above it. */
+export function isCovered(entry: NavEntry): boolean {
+  const i = stack.indexOf(entry)
+  for (let j = i + 1; j < stack.length; j++) if (stack[j].kind !== 'overlay') return true
+  return false
+}
+
+export const entryKey: InjectionKey<NavEntry> = Symbol('nav-entry')
+
+/** The entry of the page (or dialog) this component belongs to. */
+export function useEntry(): NavEntry | undefined {
+  return inject(entryKey, undefined)
+}
+
+export interface RouteInfo {
+  name: string | null
+  parameters: Readonly<Record<string, string>>
+  arguments: unknown
+  /** a parameter, null when missing */
+  param(key: string): string | null
+}
+
+/** The current page's route: its name, text parameters and argument. */
+export function useRoute(): RouteInfo {
+  const entry = useEntry()
+  const parameters = entry?.parameters ?? {}
+  return {
+    name: entry?.name ?? null,
+    parameters,
+    arguments: entry?.arguments,
+    param: (key) => (Object.prototype.hasOwnProperty.call(parameters, key) ? parameters[key] : null),
+  }
+}
+
+/** Drops every entry; tests start from an empty stack. */
+export function resetNav(): void {
+  while (stack.length) closeEntry(stack[stack.length - 1], undefined)
+}
+
+/**
+ * In a browser the history's back is the back key: one extra history entry is kept,
+ * and each popstate goes to the dispatcher and puts it back.
+ */
+export function mapHistoryBackToBackKey(): void {
+  const marker = { navGuard: true }
+  history.pushState(marker, '')
+  window.addEventListener('popstate', () => {
+    history.pushState(marker, '')
+    handleBackKey()
+  })
+}

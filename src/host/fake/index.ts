@@ -1,0 +1,131 @@
+import { Channels } from '../transport'
+import { FakeHost, FakeHostError, type RecordedCall } from './FakeHost'
+
+export { FakeHost, FakeHostError }
+
+// a 1 × 1 grey JPEG-sized stand-in when no picture has been queued
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
+
+export interface PickedImage {
+  name: string
+  mime: string
+  base64: string
+}
+
+/** What a test or a person can do with the fake host (window.__host in dev and e2e builds). */
+export interface HostControls {
+  readonly host: FakeHost
+  calls(channel?: string, method?: string): RecordedCall[]
+  clearCalls(): void
+  /** presses the Android back key */
+  backKey(): Promise<unknown>
+  /** any host call into the app */
+  callApp(channel: string, method: string, args?: unknown): Promise<unknown>
+  /** the pictures the next image pick answers with */
+  queueImagePick(images: PickedImage[]): void
+  /** how the next payment answers: an errCode, or 'manual' to wait for answerPayment */
+  setPayAnswer(code: number | 'manual'): void
+  answerPayment(code: number, extData?: string): Promise<unknown>
+  readonly state: FakeState
+}
+
+export interface FakeState {
+  exited: boolean
+  exitCode: number | null
+  clipboard: string
+  buildNumber: string
+  deviceInfo: { brand: string; manufacturer: string; supportedAbis: string[] }
+  payAnswer: number | 'manual'
+  lastPay: Record<string, unknown> | null
+}
+
+declare global {
+  interface Window {
+    __host?: HostControls
+  }
+}
+
+/** Builds a fake host with the answers of every bridge. */
+export function createFakeHost(): HostControls {
+  const host = new FakeHost()
+  const picks: PickedImage[][] = []
+  const state: FakeState = {
+    exited: false,
+    exitCode: null,
+    clipboard: '',
+    buildNumber: '100',
+    deviceInfo: { brand: 'DemoPhone', manufacturer: 'DemoMaker', supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'] },
+    payAnswer: 0,
+    lastPay: null,
+  }
+
+  // the app's own services
+  host.on(Channels.app, 'getDeviceInfo', () => state.deviceInfo)
+  host.on(Channels.app, 'getBuildNumber', () => state.buildNumber)
+  host.on(Channels.app, 'exitApp', (args) => {
+    state.exited = true
+    state.exitCode = Number((args as { code?: number } | null)?.code ?? 0)
+    return true
+  })
+  host.on(Channels.app, 'clearImageCache', () => true)
+  host.on(Channels.app, 'openDialler', () => true)
+  host.on(Channels.app, 'setClipboard', (args) => {
+    state.clipboard = String((args as { text?: unknown } | null)?.text ?? '')
+    return true
+  })
+  host.on(Channels.app, 'pickImages', () => picks.shift() ?? [{ name: 'photo.png', mime: 'image/png', base64: PIXEL_PNG }])
+
+  // the native method channel
+  host.on(Channels.base, 'bindUserInfo', () => true)
+  host.on(Channels.base, 'agreePrivacy', () => true)
+  host.on(Channels.base, 'checkUpdate', () => null)
+  host.on(Channels.base, 'startAccessibilityService', () => null)
+
+  // analytics
+  host.on(Channels.umeng, 'init', () => true)
+  host.on(Channels.umeng, 'setPageCollectionModeAuto', () => true)
+  host.on(Channels.umeng, 'onEvent', () => true)
+
+  // WeChat
+  host.on(Channels.wechat, 'registerApp', () => true)
+  host.on(Channels.wechat, 'shareMiniProgram', () => true)
+  host.on(Channels.wechat, 'launchMiniProgram', () => true)
+  host.on(Channels.wechat, 'openCustomerServiceChat', () => true)
+  host.on(Channels.wechat, 'pay', (args) => {
+    state.lastPay = (args as Record<string, unknown>) ?? null
+    const code = state.payAnswer
+    if (code !== 'manual') setTimeout(() => void controls.answerPayment(code), 30)
+    return true
+  })
+
+  const controls: HostControls = {
+    host,
+    state,
+    calls: (channel, method) => (channel ? host.callsOf(channel, method) : [...host.calls]),
+    clearCalls: () => host.clearCalls(),
+    backKey: () => host.callApp(Channels.app, 'backKey'),
+    callApp: (channel, method, args) => host.callApp(channel, method, args ?? null),
+    queueImagePick: (images) => void picks.push(images),
+    setPayAnswer: (code) => void (state.payAnswer = code),
+    answerPayment: (code, extData) => {
+      const prepayId = state.lastPay?.prepayId
+      return host.callApp(Channels.wechat, 'onPayResponse', {
+        errCode: code,
+        errStr: code === 0 ? '' : code === -2 ? '用户取消' : '支付失败',
+        type: 5,
+        ...(typeof prepayId === 'string' ? { prepayId } : {}),
+        ...(extData !== undefined ? { extData } : {}),
+      })
+    },
+  }
+  return controls
+}
+
+/** Puts the fake host in place of the native one (dev, e2e and tests only). */
+export function installFakeHost(): HostControls {
+  const controls = createFakeHost()
+  window.AppHost = controls.host
+  window.__host = controls
+  return controls
+}

@@ -1,0 +1,118 @@
+/**
+ * The one road to the native host. The host injects `window.AppHost.postMessage(text)` and the app
+ * defines `window.AppHostReceive(text)`; messages are JSON texts (see docs/host-contract.md).
+ * Host calls arrive only through AppHostReceive, never through window messages of other frames.
+ */
+
+export interface AppHostObject {
+  postMessage(text: string): void
+}
+
+declare global {
+  interface Window {
+    AppHost?: AppHostObject
+    AppHostReceive?: (text: string) => void
+  }
+}
+
+export class HostError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'HostError'
+  }
+}
+
+export type HostCallHandler = (method: string, args: unknown) => unknown
+
+interface Pending {
+  resolve: (v: unknown) => void
+  reject: (e: Error) => void
+}
+
+let nextId = 1
+let installed = false
+const pending = new Map<number, Pending>()
+const handlers = new Map<string, HostCallHandler>()
+
+function host(): AppHostObject | undefined {
+  return typeof window === 'undefined' ? undefined : window.AppHost
+}
+
+/** Defines AppHostReceive; runs once, before the first call. */
+export function installTransport(): void {
+  if (installed || typeof window === 'undefined') return
+  installed = true
+  window.AppHostReceive = receive
+}
+
+function receive(text: string): void {
+  let msg: Record<string, unknown>
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (!parsed || typeof parsed !== 'object') return
+    msg = parsed as Record<string, unknown>
+  } catch {
+    return
+  }
+  if (typeof msg.id === 'number') {
+    const p = pending.get(msg.id)
+    if (!p) return
+    pending.delete(msg.id)
+    const err = msg.error as { code?: unknown; message?: unknown } | undefined
+    if (err && typeof err === 'object') p.reject(new HostError(String(err.code ?? ''), String(err.message ?? '')))
+    else p.resolve(msg.result ?? null)
+    return
+  }
+  if (typeof msg.id === 'string' && typeof msg.channel === 'string' && typeof msg.method === 'string') {
+    void answerHostCall(msg.id, msg.channel, msg.method, msg.args)
+  }
+}
+
+async function answerHostCall(id: string, channel: string, method: string, args: unknown): Promise<void> {
+  const handler = handlers.get(channel)
+  let result: unknown = null
+  try {
+    result = handler ? ((await handler(method, args)) ?? null) : null
+  } catch {
+    result = null
+  }
+  host()?.postMessage(JSON.stringify({ replyTo: id, result }))
+}
+
+/** Calls a host method; a host that handles nothing answers null. */
+export function invoke<T = unknown>(channel: string, method: string, args: unknown = null): Promise<T> {
+  installTransport()
+  const h = host()
+  if (!h) return Promise.resolve(null as T)
+  const id = nextId++
+  return new Promise<T>((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
+    try {
+      h.postMessage(JSON.stringify({ id, channel, method, args }))
+    } catch (e) {
+      pending.delete(id)
+      reject(e instanceof Error ? e : new Error(String(e)))
+    }
+  })
+}
+
+/** Installs the handler of the host's calls on one channel; the last one installed answers. */
+export function onHostCall(channel: string, handler: HostCallHandler): () => void {
+  installTransport()
+  handlers.set(channel, handler)
+  return () => {
+    if (handlers.get(channel) === handler) handlers.delete(channel)
+  }
+}
+
+/** Channel names shared with the host. */
+export const Channels = {
+  base: 'com.vdz.app/baseaction',
+  app: 'com.vdz.app/app',
+  wechat: 'com.vdz.app/wechat',
+  mimc: 'com.vdz.app/mimc',
+  umeng: 'com.vdz.app/umeng',
+} as const

@@ -1,0 +1,48 @@
+import { Channels, invoke, onHostCall } from './transport'
+
+/** WeChat through the host's SDK. The maps are sent as built by the caller (absent keys stay absent). */
+
+export function wxRegister(appId: string, universalLink: string): Promise<unknown> {
+  return invoke(Channels.wechat, 'registerApp', { appId, universalLink })
+}
+
+export function wxShareMiniProgram(map: Record<string, unknown>): Promise<unknown> {
+  return invoke(Channels.wechat, 'shareMiniProgram', map)
+}
+
+export function wxLaunchMiniProgram(map: Record<string, unknown>): Promise<unknown> {
+  return invoke(Channels.wechat, 'launchMiniProgram', map)
+}
+
+export function wxOpenCustomerServiceChat(map: Record<string, unknown>): Promise<unknown> {
+  return invoke(Channels.wechat, 'openCustomerServiceChat', map)
+}
+
+export function wxPay(map: Record<string, unknown>): Promise<unknown> {
+  return invoke(Channels.wechat, 'pay', map)
+}
+
+export interface WxPayResponse {
+  errCode: number
+  errStr?: string
+  extData?: string
+  [k: string]: unknown
+}
+
+const payListeners = new Set<(r: WxPayResponse) => void>()
+let installed = false
+
+/** Payment responses come from the host as a call "onPayResponse" on the WeChat channel. */
+export function onWxPayResponse(fn: (r: WxPayResponse) => void): () => void {
+  if (!installed) {
+    installed = true
+    onHostCall(Channels.wechat, (method, args) => {
+      if (method === 'onPayResponse' && args && typeof args === 'object') {
+        for (const l of [...payListeners]) l(args as WxPayResponse)
+      }
+      return null
+    })
+  }
+  payListeners.add(fn)
+  return () => payListeners.delete(fn)
+}
