@@ -6,6 +6,11 @@ declare module '*.vue' {
 }
 interface ImportMetaEnv {
   readonly VITE_SERVER_BASE?: string
+  /** the app's build number (a whole number, checked at build time); the consent version */
+  readonly VITE_BUILD_NUMBER?: string
+  /** the analytics app keys (24 lowercase hex digits each) */
+  readonly VITE_UMENG_ANDROID_KEY?: string
+  readonly VITE_UMENG_IOS_KEY?: string
 }
 // true in the dev run, the e2e build and tests: the in-page host fakes and the demo server exist
 declare const __DEMO__: boolean

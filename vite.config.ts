@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -16,13 +16,31 @@ function vantStyleDeps(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
+/** The build number is the consent version: a whole number, or the build stops. */
+function buildNumber(mode: string): string {
+  const value = (loadEnv(mode, root, 'VITE_').VITE_BUILD_NUMBER ?? '100').trim()
+  if (!/^\d{1,15}$/.test(value)) throw new Error(`VITE_BUILD_NUMBER must be a whole number, not "${value}"`)
+  return String(Number(value))
+}
+
+/** An analytics app key, when set, is 24 lowercase hexadecimal digits. */
+function checkUmengKeys(mode: string): void {
+  const env = loadEnv(mode, root, 'VITE_UMENG_')
+  for (const key of ['VITE_UMENG_ANDROID_KEY', 'VITE_UMENG_IOS_KEY']) {
+    const v = env[key]
+    if (v && !/^[0-9a-f]{24}$/.test(v)) throw new Error(`${key} must be 24 lowercase hexadecimal digits`)
+  }
+}
+
 export default defineConfig(({ mode }) => {
   // production builds carry neither the host fakes nor the demo server
   const demo = mode !== 'production'
+  const build = buildNumber(mode)
+  checkUmengKeys(mode)
   return {
     base: './',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    define: { __DEMO__: JSON.stringify(demo) },
+    define: { __DEMO__: JSON.stringify(demo), 'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(build) },
     publicDir: demo ? 'mock/public' : false,
     resolve: {
       alias: {

@@ -9,6 +9,8 @@ export default defineConfig((env) =>
       setupFiles: ['./src/testing/setup.ts'],
       restoreMocks: true,
       env: { TZ: 'Asia/Shanghai' },
+      // Vant's on-demand style imports are .css files that Node cannot load: let Vite handle them
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

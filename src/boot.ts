@@ -15,6 +15,18 @@ export async function connectHost(): Promise<void> {
     await startDemoServer()
     // lets a person or a flow open any route in the demo run
     ;(window as unknown as Record<string, unknown>).__nav = { toNamed, back, stack }
+    // and reach the shared services that no page of theirs opens yet (sharing, payment, sheets)
+    ;(window as unknown as Record<string, unknown>).__demoModules = {
+      share: () => import('@/utils/share'),
+      sheets: () => import('@/utils/sheets'),
+      imageReduce: () => import('@/utils/imageReduce'),
+      appData: () => import('@/utils/appData'),
+      dialogs: () => import('@/utils/dialogs'),
+      framework: () => import('@/framework'),
+      myTheme: () => import('@/utils/myTheme'),
+      refreshList: () => import('@/common/refreshList/demoPage'),
+      homeItems: () => import('@/home/items'),
+    }
   }
   installTransport()
   onBackKey(handleBackKey)

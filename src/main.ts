@@ -5,16 +5,28 @@ import 'vant/es/toast/style'
 import 'vant/es/image-preview/style'
 import './styles.css'
 import MyApp from './MyApp.vue'
-import { openStore, setRoutes, toNamed } from '@/framework'
+import { openStore, setRoutes } from '@/framework'
+import { getBuildNumber } from '@/host/app'
+import { appData, buildNumberOf } from '@/utils/appData'
+import { registerMethodCall } from '@/utils/baseAction'
+import { setRefreshDefaults } from '@/common/refreshList/refreshDefaults'
 import { connectHost } from './boot'
 import { appRoutes } from './routes'
 
 async function main(): Promise<void> {
+  // the host transport (or, in demo builds, the fakes and the demo server) comes before anything calls it
   await connectHost()
+  // 1. the store
   await openStore()
+  // 2. the build number is the consent version; this first use creates the settings object
+  appData.buildVersion = buildNumberOf(await getBuildNumber().catch(() => null))
+  // 3. the host may ask for the user from now on
+  registerMethodCall()
+  // 4. the pull-to-refresh texts
+  setRefreshDefaults()
+  // 5. the application object
   setRoutes(appRoutes())
   createApp(MyApp).mount('#app')
-  void toNamed('/launch_page')
 }
 
 void main()

@@ -45,6 +45,12 @@ export function dismissSnackbar(id?: number): void {
   showNext()
 }
 
+/** The messages on screen and waiting, in the order they show. */
+export function snackbarMessages(): string[] {
+  const cur = currentSnackbar.value
+  return [...(cur ? [cur.message] : []), ...queue.map((q) => q.message)]
+}
+
 export function resetSnackbar(): void {
   clearTimeout(timer)
   queue.splice(0)

@@ -1,6 +1,5 @@
 import type { RouteDef } from '@/framework'
-import { placeholder } from '@/common/placeholder'
 
 export function friendRoutes(): RouteDef[] {
-  return [{ name: '/friend/chat2Friend', page: placeholder('聊天') }]
+  return [{ name: '/friend/chat2Friend', page: () => import('./chat2Friend/Chat2FriendRoomPage.vue') }]
 }

@@ -1,4 +1,5 @@
 import { Channels, invoke, onHostCall } from './transport'
+import { bytesToBase64 } from './app'
 
 /** WeChat through the host's SDK. The maps are sent as built by the caller (absent keys stay absent). */
 
@@ -6,8 +7,11 @@ export function wxRegister(appId: string, universalLink: string): Promise<unknow
   return invoke(Channels.wechat, 'registerApp', { appId, universalLink })
 }
 
+/** Byte values ("thumbData", "hdImageData") travel as Base64 texts. */
 export function wxShareMiniProgram(map: Record<string, unknown>): Promise<unknown> {
-  return invoke(Channels.wechat, 'shareMiniProgram', map)
+  const wire: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(map)) wire[k] = v instanceof Uint8Array ? bytesToBase64(v) : v
+  return invoke(Channels.wechat, 'shareMiniProgram', wire)
 }
 
 export function wxLaunchMiniProgram(map: Record<string, unknown>): Promise<unknown> {
@@ -26,6 +30,8 @@ export interface WxPayResponse {
   errCode: number
   errStr?: string
   extData?: string
+  /** the prepayId of the order the response is for */
+  prepayId?: string
   [k: string]: unknown
 }
 

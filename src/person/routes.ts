@@ -5,7 +5,7 @@ export function personRoutes(): RouteDef[] {
   return [
     { name: '/person/about', page: placeholder('关于我们') },
     { name: '/person/notification', page: placeholder('通知') },
-    { name: '/person/login', page: placeholder('登录') },
+    { name: '/person/login', page: () => import('./login/LoginPage.vue') },
     { name: '/person/vip', page: placeholder('会员') },
     { name: '/person/businessAuth', page: placeholder('商家认证') },
     { name: '/person/businessHome', page: placeholder('商家主页') },

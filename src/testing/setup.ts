@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { server } from '@mock/node'
 import { resetDemoData } from '@mock/db'
 import { clearFailures } from '@mock/control'
@@ -7,7 +7,12 @@ import { installFakeHost } from '@/host/fake'
 import { installTransport } from '@/host/transport'
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+afterAll(async () => {
+  server.close()
+  // let the timers that components set while mounted (Vant measures heights later) run while a window exists
+  vi.useRealTimers()
+  await new Promise((r) => setTimeout(r, 150))
+})
 
 beforeEach(async () => {
   localStorage.clear()

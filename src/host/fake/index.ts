@@ -1,5 +1,7 @@
 import { Channels } from '../transport'
 import { FakeHost, FakeHostError, type RecordedCall } from './FakeHost'
+import { installWechatFake, sendPayResponse, wechatFakeState, type WechatFakeState } from './wechat'
+import { installMimcFake, mimcFakeState, type MimcControls } from './mimc'
 
 export { FakeHost, FakeHostError }
 
@@ -26,18 +28,19 @@ export interface HostControls {
   queueImagePick(images: PickedImage[]): void
   /** how the next payment answers: an errCode, or 'manual' to wait for answerPayment */
   setPayAnswer(code: number | 'manual'): void
+  /** delivers a payment response with any code, for the last order paid */
   answerPayment(code: number, extData?: string): Promise<unknown>
   readonly state: FakeState
+  /** the messaging service: partners' messages, time-outs, connection drops */
+  readonly mimc: MimcControls
 }
 
-export interface FakeState {
+export interface FakeState extends WechatFakeState {
   exited: boolean
   exitCode: number | null
   clipboard: string
   buildNumber: string
   deviceInfo: { brand: string; manufacturer: string; supportedAbis: string[] }
-  payAnswer: number | 'manual'
-  lastPay: Record<string, unknown> | null
 }
 
 declare global {
@@ -54,10 +57,10 @@ export function createFakeHost(): HostControls {
     exited: false,
     exitCode: null,
     clipboard: '',
-    buildNumber: '100',
+    // the package's build number, as the build setting gives it
+    buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '100',
     deviceInfo: { brand: 'DemoPhone', manufacturer: 'DemoMaker', supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'] },
-    payAnswer: 0,
-    lastPay: null,
+    ...wechatFakeState(),
   }
 
   // the app's own services
@@ -87,17 +90,7 @@ export function createFakeHost(): HostControls {
   host.on(Channels.umeng, 'setPageCollectionModeAuto', () => true)
   host.on(Channels.umeng, 'onEvent', () => true)
 
-  // WeChat
-  host.on(Channels.wechat, 'registerApp', () => true)
-  host.on(Channels.wechat, 'shareMiniProgram', () => true)
-  host.on(Channels.wechat, 'launchMiniProgram', () => true)
-  host.on(Channels.wechat, 'openCustomerServiceChat', () => true)
-  host.on(Channels.wechat, 'pay', (args) => {
-    state.lastPay = (args as Record<string, unknown>) ?? null
-    const code = state.payAnswer
-    if (code !== 'manual') setTimeout(() => void controls.answerPayment(code), 30)
-    return true
-  })
+  installWechatFake(host, state)
 
   const controls: HostControls = {
     host,
@@ -108,16 +101,8 @@ export function createFakeHost(): HostControls {
     callApp: (channel, method, args) => host.callApp(channel, method, args ?? null),
     queueImagePick: (images) => void picks.push(images),
     setPayAnswer: (code) => void (state.payAnswer = code),
-    answerPayment: (code, extData) => {
-      const prepayId = state.lastPay?.prepayId
-      return host.callApp(Channels.wechat, 'onPayResponse', {
-        errCode: code,
-        errStr: code === 0 ? '' : code === -2 ? '用户取消' : '支付失败',
-        type: 5,
-        ...(typeof prepayId === 'string' ? { prepayId } : {}),
-        ...(extData !== undefined ? { extData } : {}),
-      })
-    },
+    answerPayment: (code, extData) => sendPayResponse(host, state, code, { extData }),
+    mimc: installMimcFake(host, mimcFakeState()),
   }
   return controls
 }

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, pressBack, routeLocator, type AppSession } from './helpers'
+
+let browser: Browser
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+
+type Win = {
+  __demoModules: Record<string, () => Promise<Record<string, (...args: unknown[]) => unknown>>>
+  __result?: Promise<unknown>
+  __settled?: { value: unknown } | null
+  __grid?: string[]
+}
+
+async function ready(): Promise<AppSession> {
+  const app = await openApp(browser)
+  await expect.poll(() => routeLocator(app.page, '/main').isVisible()).toBe(true)
+  return app
+}
+
+/** Calls a function of the dialogs module; its result is kept for `settled`. */
+async function openDialog(page: Page, fn: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    async ([name, list]) => {
+      const w = window as unknown as Win
+      const dialogs = await w.__demoModules.dialogs()
+      w.__settled = null
+      w.__result = Promise.resolve(dialogs[name as string](...(list as unknown[])))
+      void w.__result.then((value) => (w.__settled = { value }))
+    },
+    [fn, args] as const,
+  )
+}
+
+async function settled(page: Page): Promise<{ value: unknown } | null> {
+  return page.evaluate(() => (window as unknown as Win).__settled ?? null)
+}
+
+it('the back key closes an alert with 0 and a sheet with null, and only that entry', async () => {
+  const app = await ready()
+  const { page } = app
+  await openDialog(page, 'showAlert2Dialog', '确定删除这辆车吗？')
+  const alert = page.locator('[data-testid="alert-dialog"]')
+  await expect.poll(() => alert.isVisible()).toBe(true)
+  expect(await alert.locator('.alert-dialog__action').allTextContents()).toEqual(['否', '是'])
+  await pressBack(page)
+  await expect.poll(() => settled(page)).toEqual({ value: 0 })
+  expect(await alert.count()).toBe(0)
+  expect(await routeLocator(page, '/main').isVisible()).toBe(true)
+
+  await openDialog(page, 'showListBottomSheet', ['置顶3天', '置顶7天'], '选择置顶')
+  const sheet = page.locator('[data-testid="row-sheet"]')
+  await expect.poll(() => sheet.isVisible()).toBe(true)
+  await pressBack(page)
+  await expect.poll(() => settled(page)).toEqual({ value: null })
+  expect(await sheet.count()).toBe(0)
+  expect(await routeLocator(page, '/main').isVisible()).toBe(true)
+  await app.close()
+})
+
+it('the area sheet reports 北京市 朝阳区 at level 3 and 广东省 广州市 at level 2', async () => {
+  const app = await ready()
+  const { page } = app
+  const sheet = page.locator('[data-testid="area-sheet"]')
+  const column = (i: number) => sheet.locator('.van-picker-column').nth(i)
+
+  await openDialog(page, 'showMyAreaPicker', 3)
+  await expect.poll(() => column(2).locator('li').count()).toBe(16)
+  await column(2).locator('li', { hasText: /^朝阳区$/ }).click()
+  await expect.poll(() => column(2).locator('.van-picker-column__item--selected').textContent()).toBe('朝阳区')
+  await sheet.locator('[data-testid="sheet-confirm"]').click()
+  await expect.poll(() => settled(page)).toEqual({
+    value: { province: '北京市', city: '北京市', region: '朝阳区', address: '北京市 朝阳区' },
+  })
+  expect(await sheet.count()).toBe(0)
+
+  await openDialog(page, 'showMyAreaPicker', 2)
+  await expect.poll(() => sheet.locator('.van-picker-column').count()).toBe(2)
+  await expect.poll(() => column(0).locator('li').count()).toBe(34)
+  await column(0).locator('li', { hasText: /^广东省$/ }).click()
+  await expect.poll(() => column(1).locator('.van-picker-column__item--selected').textContent()).toBe('广州市')
+  await sheet.locator('[data-testid="sheet-confirm"]').click()
+  await expect.poll(() => settled(page)).toEqual({
+    value: { province: '广东省', city: '广州市', region: '', address: '广东省 广州市' },
+  })
+  await app.close()
+})
+
+it('the image grid moves, replaces and deletes a picture', async () => {
+  const app = await ready()
+  const { page } = app
+  const origin = new URL(inject('baseURL')).origin
+  const pics = ['red', 'blue', 'green'].map((c) => `${origin}/demo/pictures/${c}.png`)
+  await page.evaluate(async (list) => {
+    const w = window as unknown as Win
+    const dialogs = await w.__demoModules.dialogs()
+    const framework = await w.__demoModules.framework()
+    w.__grid = [...list]
+    const grid = { render: () => dialogs.myImageWrap(() => {}, w.__grid, 9) }
+    void framework.to(grid, {})
+  }, pics)
+  const grid = page.locator('[data-testid="image-wrap"]')
+  await expect.poll(() => grid.locator('[data-testid="image-tile"]').count()).toBe(3)
+  const images = () => page.evaluate(() => [...((window as unknown as Win).__grid ?? [])])
+  const choose = async (tile: number, action: string) => {
+    await grid.locator('[data-testid="image-more"]').nth(tile).click()
+    const dialog = page.locator('[data-testid="list-dialog"]')
+    await expect.poll(() => dialog.locator('.list-dialog__row').allTextContents()).toEqual(['前移', '后移', '替换', '删除'])
+    await dialog.locator('.list-dialog__row', { hasText: action }).click()
+  }
+
+  // 前移 on the second picture
+  await choose(1, '前移')
+  await expect.poll(images).toEqual([pics[1], pics[0], pics[2]])
+
+  // 替换 the first through the gallery
+  await choose(0, '替换')
+  const ask = page.locator('[data-testid="list-dialog"]')
+  await expect.poll(() => ask.locator('.list-dialog__row').allTextContents()).toEqual(['相机', '相册'])
+  await ask.locator('.list-dialog__row', { hasText: '相册' }).click()
+  await expect.poll(async () => (await images())[0]).toMatch(/^blob:/)
+  const afterReplace = await images()
+  expect(afterReplace.slice(1)).toEqual([pics[0], pics[2]])
+  await expect.poll(() => grid.locator('[data-testid="image-tile"] img').first().getAttribute('src')).toBe(afterReplace[0])
+
+  // 删除 the last
+  await choose(2, '删除')
+  await expect.poll(images).toEqual(afterReplace.slice(0, 2))
+  await expect.poll(() => grid.locator('[data-testid="image-tile"]').count()).toBe(2)
+  expect(await grid.locator('[data-testid="image-add"]').count()).toBe(1)
+  await app.close()
+})

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { DEMO_CODE } from '../mock/features/login'
+import { DEMO_TOKEN } from '../mock/users'
+import { launchBrowser, openApp, openRoute, routeLocator } from './helpers'
+
+const CARS = '/tradeDeskGateway/goods/findPublicSecondHandCarList.json'
+const WANTED = '/tradeDeskGateway/searchcar/findPublicSearchcarList.json'
+
+let browser: Browser
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+
+/** The requests of the demo server's paths, in order, with their query. */
+function record(page: Page, paths: string[]): { path: string; query: Record<string, string> }[] {
+  const sent: { path: string; query: Record<string, string> }[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    const path = paths.find((p) => url.pathname.endsWith(p))
+    if (path) sent.push({ path, query: Object.fromEntries(url.searchParams) })
+  })
+  return sent
+}
+
+const home = (page: Page) => page.getByTestId('home-page')
+const rows = (page: Page) => home(page).locator('[data-testid="home-row"]')
+const prices = (page: Page) => home(page).locator('[data-testid="car-price"]')
+
+async function drag(cdp: CDPSession, fromY: number, toY: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: fromY }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: fromY + ((toY - fromY) * i) / 10 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+it('starts on the national list, reloads for a picked area and pages on when pulled up', async () => {
+  const app = await openApp(browser)
+  const { page } = app
+  const sent = record(page, [CARS, WANTED])
+  await expect.poll(() => home(page).isVisible()).toBe(true)
+  await expect.poll(() => rows(page).count()).toBe(20)
+  expect(await home(page).getByTestId('home-area').innerText()).toContain('全国')
+  expect(sent).toEqual([{ path: CARS, query: { pageNum: '1', pageSize: '20' } }])
+
+  // the area page: 四川 → 成都
+  await home(page).getByTestId('home-area').click()
+  const areaPage = routeLocator(page, '/common/selectArea')
+  await expect.poll(() => areaPage.isVisible()).toBe(true)
+  await areaPage.getByTestId('area-group').filter({ hasText: '四川' }).getByText('成都', { exact: true }).click()
+  await expect.poll(() => areaPage.count()).toBe(0)
+  await expect.poll(() => sent.length).toBe(2)
+  expect(sent[1]).toEqual({ path: CARS, query: { pageNum: '1', pageSize: '20', province: '四川省', city: '成都市' } })
+  await expect.poll(() => home(page).getByTestId('home-area').innerText()).toContain('成都')
+  const facts = await home(page).locator('[data-testid="car-facts"]').allInnerTexts()
+  expect(facts.length).toBeGreaterThan(0)
+  expect(facts.every((f) => f.endsWith('成都市'))).toBe(true)
+
+  // back to the whole country, then the next page by pulling up at the end
+  await home(page).getByTestId('home-area').click()
+  await expect.poll(() => areaPage.isVisible()).toBe(true)
+  await areaPage.getByText('全国', { exact: true }).first().click()
+  await expect.poll(() => sent.length).toBe(3)
+  expect(sent[2].query).toEqual({ pageNum: '1', pageSize: '20' })
+  await expect.poll(() => rows(page).count()).toBe(20)
+  const cdp = await page.context().newCDPSession(page)
+  await home(page).getByTestId('refresh-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await drag(cdp, 700, 450)
+  await expect.poll(() => rows(page).count()).toBe(40)
+  expect(sent[3]).toEqual({ path: CARS, query: { pageNum: '2', pageSize: '20' } })
+
+  // the wanted-car tab loads once; switching back and forth, or to another main tab and back, loads nothing
+  await home(page).getByRole('tab', { name: '同行求购' }).click()
+  await expect.poll(() => home(page).locator('[data-testid="want-car-item"]').count()).toBe(20)
+  expect(sent[4]).toEqual({ path: WANTED, query: { pageNum: '1', pageSize: '20' } })
+  await home(page).getByRole('tab', { name: '同行车源' }).click()
+  await expect.poll(() => rows(page).count()).toBe(40)
+  await page.locator('.van-tabbar-item', { hasText: '会员' }).click()
+  await expect.poll(() => home(page).count()).toBe(0)
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  await expect.poll(() => rows(page).count()).toBe(40)
+  expect(sent).toHaveLength(5)
+  await app.close()
+})
+
+it('masks prices for a signed-out dealer and shows them after the sign-in', async () => {
+  const app = await openApp(browser)
+  const { page } = app
+  const sent = record(page, [CARS])
+  await expect.poll(() => prices(page).count()).toBe(20)
+  expect(new Set(await prices(page).allInnerTexts())).toEqual(new Set(['**.**万']))
+
+  await openRoute(page, '/person/login')
+  const login = routeLocator(page, '/person/login')
+  await expect.poll(() => login.isVisible()).toBe(true)
+  await login.getByTestId('phone').locator('input').fill('13800000001')
+  await login.getByTestId('agree').click()
+  await login.getByTestId('get-code').click()
+  await expect.poll(() => login.getByTestId('get-code').innerText()).toContain('(')
+  await login.getByTestId('code').locator('input').fill(DEMO_CODE)
+  await login.getByTestId('login').click()
+  await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0)
+
+  const shown = await prices(page).allInnerTexts()
+  expect(shown.some((t) => t === '**.**万')).toBe(false)
+  expect(shown.every((t) => /^\d+(\.\d{1,2})?(万|元)$/.test(t))).toBe(true)
+  // the cards redrew from the signed-in user; nothing was loaded again
+  expect(sent).toHaveLength(1)
+  await app.close()
+})
+
+it('joins a group: member refresh, then the join, then the QR sheet', async () => {
+  const app = await openApp(browser, {
+    storage: { 'AppData.userKey': { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' } },
+  })
+  const { page } = app
+  await expect.poll(() => home(page).isVisible()).toBe(true)
+  const sent = record(page, ['/businessMember/selectBusinessMemberInfo.json', '/cpGroup/joinGroup.json', '/cpGroup/lookGroupQr.json'])
+  // no page of the app lists groups yet: show one card as a page of its own
+  await page.evaluate(async () => {
+    type Modules = { framework(): Promise<{ to(c: unknown, p: object): unknown }>; homeItems(): Promise<{ GroupItem: unknown }> }
+    const m = (window as unknown as { __demoModules: Modules }).__demoModules
+    const [{ to }, { GroupItem }] = await Promise.all([m.framework(), m.homeItems()])
+    void to(GroupItem, { data: { id: 400001, chatName: '北京二手车商交流群', memberCount: 200, isJoin: 2 } })
+  })
+  const card = page.getByTestId('group-item')
+  await expect.poll(() => card.getByTestId('group-label').innerText()).toBe('加群')
+  await card.click()
+  await expect.poll(() => page.getByText('确定加入该群？将消耗1次免费加群名额').isVisible()).toBe(true)
+  await page.getByText('确定加群', { exact: true }).click()
+  const sheet = page.getByTestId('group-qr-sheet')
+  await expect.poll(() => sheet.isVisible()).toBe(true)
+  await expect.poll(() => sheet.getByTestId('group-qr-name').innerText()).toMatch(/^北京/)
+  expect(sent.map((s) => s.path)).toEqual(['/businessMember/selectBusinessMemberInfo.json', '/cpGroup/joinGroup.json'])
+  expect(sent[1].query).toEqual({ id: '400001' })
+  await expect.poll(() => card.getByTestId('group-label').innerText()).toBe('已查看')
+
+  // closing the sheet with a tap outside, the next tap only looks the code up
+  await page.mouse.click(195, 60)
+  await expect.poll(() => sheet.count()).toBe(0)
+  await card.click()
+  await expect.poll(() => sheet.isVisible()).toBe(true)
+  expect(sent.map((s) => s.path).slice(2)).toEqual(['/cpGroup/lookGroupQr.json'])
+  await app.close()
+})

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { h } from 'vue'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mock/node'
+import { DEMO_LIST_PATH, DEMO_SHORT_LIST_PATH } from '@mock/features/demoList'
+import { failPath } from '@mock/control'
+import { currentSnackbar } from '@/framework'
+import { resetAppData } from '@/utils/appData'
+import { settle } from '@/testing/host'
+import MyRefreshListView from './MyRefreshListView.vue'
+
+let pages: string[] = []
+const onRequest = ({ request }: { request: Request }) => {
+  const url = new URL(request.url)
+  if (url.pathname.includes('/demo/')) pages.push(url.searchParams.get('pageNum') ?? '')
+}
+let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  resetAppData()
+  pages = []
+  server.events.on('request:start', onRequest)
+})
+afterEach(() => {
+  server.events.removeListener('request:start', onRequest)
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+function mountList(requestPath: string) {
+  wrapper = mount(MyRefreshListView, {
+    props: {
+      requestPath,
+      listKey: 'list',
+      itemBuilder: (row: Record<string, unknown>) => h('div', { class: 'row' }, String(row.title)),
+    },
+    attachTo: document.body,
+  })
+  return wrapper
+}
+
+async function done(): Promise<void> {
+  await settle(5)
+  await flushPromises()
+}
+
+/** A finger pulling up 200 px on the list and letting go. */
+async function pullUp(w: VueWrapper): Promise<void> {
+  const el = w.find('[data-testid="refresh-scroller"]')
+  const touch = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
+  await el.trigger('touchstart', touch(700))
+  for (const y of [650, 600, 550, 500]) await el.trigger('touchmove', touch(y))
+  await el.trigger('touchend', { touches: [] })
+}
+
+const rows = (w: VueWrapper) => w.findAll('.row').length
+
+describe('first show', () => {
+  it('refreshes once by itself with the header showing, and asks nothing more', async () => {
+    const w = mountList(DEMO_SHORT_LIST_PATH)
+    await w.vm.$nextTick()
+    await w.vm.$nextTick()
+    expect(w.find('[data-testid="refresh-header-loading"]').exists()).toBe(true)
+    await done()
+    expect(rows(w)).toBe(3)
+    expect(w.text()).toContain('完成')
+    await done()
+    expect(pages).toEqual(['1'])
+  })
+})
+
+describe('a failed refresh', () => {
+  it('says so in the header, shows the toast and keeps the list unloaded', async () => {
+    failPath(DEMO_SHORT_LIST_PATH, 'http500')
+    const w = mountList(DEMO_SHORT_LIST_PATH)
+    await done()
+    expect(w.text()).toContain('失败')
+    expect(currentSnackbar.value?.message).toBe('服务器繁忙，请稍后再试')
+    expect(rows(w)).toBe(0)
+  })
+})
+
+describe('pulling up at the end', () => {
+  it('loads one page per pull: 20, 40, 45, then only a request per further pull', async () => {
+    const w = mountList(DEMO_LIST_PATH)
+    await done()
+    const counts = [rows(w)]
+    for (let i = 0; i < 3; i++) {
+      await pullUp(w)
+      await done()
+      counts.push(rows(w))
+    }
+    expect(counts).toEqual([20, 40, 45, 45])
+    expect(pages).toEqual(['1', '2', '3', '4'])
+    await done()
+    expect(pages).toHaveLength(4)
+  })
+
+  it('a short list asks for the next page only when pulled, once per pull', async () => {
+    const w = mountList(DEMO_SHORT_LIST_PATH)
+    await done()
+    await done()
+    expect(pages).toEqual(['1'])
+    await pullUp(w)
+    await done()
+    expect(pages).toEqual(['1', '2'])
+    expect(rows(w)).toBe(3)
+  })
+
+  it('a second pull while the page is still loading asks for nothing', async () => {
+    let release: () => void = () => {}
+    const w = mountList(DEMO_LIST_PATH)
+    await done()
+    server.use(
+      http.post(`*${DEMO_LIST_PATH}`, async () => {
+        await new Promise<void>((r) => (release = r))
+        return HttpResponse.json({ code: 200, success: true, datas: { list: [{ title: 'x' }] }, errMsg: '' })
+      }),
+    )
+    await pullUp(w)
+    await settle()
+    expect(w.find('[data-testid="refresh-footer"]').text()).toContain('正在刷新...')
+    await pullUp(w)
+    await settle()
+    release()
+    await done()
+    expect(pages).toEqual(['1', '2'])
+    expect(rows(w)).toBe(21)
+    expect(w.find('[data-testid="refresh-footer"]').exists()).toBe(false)
+  })
+
+  it('shows rows through the item slot as well', async () => {
+    wrapper = mount(MyRefreshListView, {
+      props: { requestPath: DEMO_SHORT_LIST_PATH, listKey: 'list' },
+      slots: { item: '<template #item="{ row, index }"><p class="slot-row">{{ index }}:{{ row.id }}</p></template>' },
+    })
+    await done()
+    expect(wrapper.findAll('.slot-row').map((p) => p.text())).toEqual(['0:S1', '1:S2', '2:S3'])
+  })
+})

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failPath } from '@mock/control'
+import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { fakeHost, settle } from '@/testing/host'
+import { Net } from '@/utils/net'
+import { FriendLogic, mimcClient, resetMimcClient } from './FriendLogic'
+import { mimcAccountOf } from './message/account'
+import { previewOf } from './message/chatMessage'
+import { mimcCalls, signIn, toastText, waitOnline } from './chatTesting'
+
+let logic: FriendLogic
+
+beforeEach(() => {
+  resetAppData()
+  resetMimcClient()
+})
+afterEach(() => logic?.close())
+
+const partnerIds = (l: FriendLogic) => l.state.friends.map((r) => String(r.friendBusinessId))
+
+describe('the messaging login follows the signed-in user', () => {
+  it('does nothing while signed out', async () => {
+    logic = FriendLogic.start()
+    await settle(10)
+    expect(mimcCalls('init')).toHaveLength(0)
+    expect(mimcClient()).toBeNull()
+  })
+
+  it('logs one client in for a sign-in, although the sign-in announces the user twice', async () => {
+    logic = FriendLogic.start()
+    const announced = vi.fn()
+    rxUser().subscribe(announced)
+    const me = signIn(0)
+    await waitOnline(logic, me.account)
+    await settle(10)
+    expect(announced.mock.calls.length).toBeGreaterThanOrEqual(2)
+    expect(mimcCalls('init')).toHaveLength(1)
+    expect(JSON.parse((mimcCalls('init')[0].args as { token: string }).token).data.appAccount).toBe('business_20001')
+    expect(mimcCalls('login')).toHaveLength(1)
+    expect(fakeHost().mimc.clients()).toEqual([{ handle: expect.any(String), account: me.account, online: true }])
+  })
+
+  it('an incoming message reloads the list once (no doubled subscriptions)', async () => {
+    logic = FriendLogic.start()
+    const me = signIn(0)
+    await waitOnline(logic, me.account)
+    await vi.waitFor(() => expect(logic.state.friends).toHaveLength(2))
+    await settle(10)
+    const before = mimcCalls('getContacts').length
+    fakeHost().mimc.send('business_20002', me.account, '这台车还在吗')
+    await vi.waitFor(() => expect(mimcCalls('getContacts')).toHaveLength(before + 1))
+    await vi.waitFor(() => expect(previewOf(logic.state.friends[0].lastMessage).text).toBe('这台车还在吗'))
+    await settle(10)
+    expect(mimcCalls('getContacts')).toHaveLength(before + 1)
+  })
+
+  it('signing out logs the client out, drops it and empties the list', async () => {
+    logic = FriendLogic.start()
+    const me = signIn(0)
+    await waitOnline(logic, me.account)
+    await vi.waitFor(() => expect(logic.state.friends).toHaveLength(2))
+    appData.userInfo = null
+    await vi.waitFor(() => expect(mimcCalls('logout')).toHaveLength(1))
+    expect(mimcClient()).toBeNull()
+    expect(logic.state.friends).toEqual([])
+    await vi.waitFor(() => expect(fakeHost().mimc.clients()[0].online).toBe(false))
+    // a late event of the dropped client changes nothing
+    fakeHost().mimc.setOnline(me.account, true)
+    await settle(10)
+    expect(logic.state.friends).toEqual([])
+    expect(logic.state.isOnline).toBe(false)
+  })
+
+  it('another dealer signing in: the old client logs out and the new account gets its own token', async () => {
+    logic = FriendLogic.start()
+    const first = signIn(0)
+    await waitOnline(logic, first.account)
+    const second = signIn(1)
+    await waitOnline(logic, second.account)
+    await settle(10)
+    expect(mimcCalls('init')).toHaveLength(2)
+    expect(mimcCalls('logout')).toHaveLength(1)
+    expect(fakeHost().mimc.clients().map((c) => [c.account, c.online])).toEqual([
+      [first.account, false],
+      [second.account, true],
+    ])
+    await vi.waitFor(() => expect(partnerIds(logic)).toEqual(['20001']))
+  })
+
+  it('two sign-ins in a row run one after another and end with the last user', async () => {
+    logic = FriendLogic.start()
+    signIn(0)
+    const second = signIn(1)
+    await waitOnline(logic, second.account)
+    await settle(20)
+    const online = fakeHost().mimc.clients().filter((c) => c.online)
+    expect(online.map((c) => c.account)).toEqual([second.account])
+    // never two clients made at the same time for one announcement
+    expect(mimcCalls('init').length).toBeLessThanOrEqual(2)
+  })
+
+  it('the same user again with an offline client only logs it in', async () => {
+    logic = FriendLogic.start()
+    const me = signIn(0)
+    await waitOnline(logic, me.account)
+    fakeHost().mimc.setOnline(me.account, false)
+    await vi.waitFor(() => expect(logic.state.isOnline).toBe(false))
+    rxUser().refresh()
+    await vi.waitFor(() => expect(mimcCalls('login')).toHaveLength(2))
+    expect(mimcCalls('init')).toHaveLength(1)
+  })
+
+  it('a failed token request is silent and leaves no client', async () => {
+    failPath('/tradeDeskGateway/im/fetchToken.json', 'http500')
+    logic = FriendLogic.start()
+    signIn(0)
+    await settle(30)
+    expect(mimcClient()).toBeNull()
+    expect(mimcCalls('init')).toHaveLength(0)
+    expect(toastText()).toBe('')
+  })
+})
+
+describe('conversation rows', () => {
+  it('keep the server order and take the last message of the matching contact', async () => {
+    logic = FriendLogic.start()
+    const me = signIn(0)
+    await waitOnline(logic, me.account)
+    fakeHost().mimc.send('business_20003', me.account, '第一条')
+    fakeHost().mimc.send('business_20003', me.account, { bizType: 'PIC_FILE', message: 'https://img.example/1.jpg' })
+    // a message to oneself is a contact of one's own name: never a row's
+    fakeHost().mimc.send(me.account, me.account, '自己')
+    await vi.waitFor(() => expect(previewOf(logic.state.friends[1]?.lastMessage).text).toBe('[图片]'))
+    expect(partnerIds(logic)).toEqual(['20002', '20003'])
+    expect(logic.state.friends[0].lastMessage).toBeUndefined()
+  })
+
+  it('a failed partner list shows its error and keeps the rows', async () => {
+    logic = FriendLogic.start()
+    const me = signIn(0)
+    await waitOnline(logic, me.account)
+    await vi.waitFor(() => expect(logic.state.friends).toHaveLength(2))
+    failPath('/tradeDeskGateway/businessMember/findBusinessImList.json', 'http500')
+    await logic.loadData()
+    await vi.waitFor(() => expect(toastText()).toBe('服务器繁忙，请稍后再试'))
+    expect(logic.state.friends).toHaveLength(2)
+  })
+
+  it('an unusable contact list shows "即时消息获取失败" and keeps the rows', async () => {
+    logic = FriendLogic.start()
+    const me = signIn(0)
+    await waitOnline(logic, me.account)
+    await vi.waitFor(() => expect(logic.state.friends).toHaveLength(2))
+    fakeHost().host.on('com.vdz.app/mimc', 'getContacts', () => ({ code: 500, message: 'busy', data: {} }))
+    await logic.loadData()
+    await vi.waitFor(() => expect(toastText()).toBe('即时消息获取失败'))
+    expect(logic.state.friends).toHaveLength(2)
+  })
+})
+
+describe('accounts', () => {
+  it.each([
+    [false, '123', 'business_123'],
+    [true, '123', 'business_test_123'],
+    [false, 20001, 'business_20001'],
+  ])('test flag %s, business %j: %s', (isTest, id, account) => {
+    ;(appData as { isTest: boolean }).isTest = isTest
+    expect(mimcAccountOf(id)).toBe(account)
+  })
+
+  it('the demo server hands out a token only for the signed-in dealer\'s own account', async () => {
+    signIn(0)
+    const own = await Net.post('/tradeDeskGateway/im/fetchToken.json', { param: { account: 'business_20001' } })
+    expect(own.isSuccess).toBe(true)
+    const other = await Net.post('/tradeDeskGateway/im/fetchToken.json', { param: { account: 'business_20002' } })
+    expect(other.isSuccess).toBe(false)
+  })
+})

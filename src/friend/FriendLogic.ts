@@ -1,0 +1,165 @@
+import { reactive } from 'vue'
+import { Logic } from '@/framework'
+import { mimcInit, type MimcClient } from '@/host/mimc'
+import { appData, rxUser } from '@/utils/appData'
+import { Net } from '@/utils/net'
+import { showMyToast } from '@/utils/dialogs'
+import { isJsonMap, type JsonMap } from './message/chatMessage'
+import { mimcAccountOf } from './message/account'
+
+let _mimcClient: MimcClient | null = null
+
+/** The one messaging client of the process; null while no user is signed in or a token is fetched. */
+export function mimcClient(): MimcClient | null {
+  return _mimcClient
+}
+
+/** Tests start each case without a client. */
+export function resetMimcClient(): void {
+  _mimcClient?.release()
+  _mimcClient = null
+}
+
+/**
+ * The messages tab's controller, made by the main page and living for the whole run: the messaging
+ * account follows the signed-in user, and the conversation rows come from the server's partner list
+ * with the last message of each conversation from the messaging service.
+ */
+export class FriendLogic extends Logic {
+  readonly state = reactive({
+    isOnline: false,
+    friends: [] as JsonMap[],
+  })
+
+  private _changing: Promise<void> | null = null
+  private _changeAgain = false
+  private _clientSubs: (() => void)[] = []
+
+  /** Made, subscribed and started in one step (the main page registers the result). */
+  static start(): FriendLogic {
+    const logic = new FriendLogic()
+    logic.onInit()
+    void logic.onReady()
+    return logic
+  }
+
+  onInit(): void {
+    void this._changeUser()
+    // every setting of the user and every refresh of its records
+    this.own(rxUser().subscribe(() => void this._changeUser()))
+  }
+
+  onReady(): Promise<void> {
+    return this.loadData()
+  }
+
+  get mimcAccount(): string {
+    return mimcAccountOf(appData.userInfo.businessId)
+  }
+
+  /**
+   * Brings the client in line with the signed-in user. A sign-in announces the user more than once:
+   * runs never overlap, and one more run follows when asked meanwhile.
+   */
+  _changeUser(): Promise<void> {
+    if (this._changing) {
+      this._changeAgain = true
+      return this._changing
+    }
+    this._changing = (async () => {
+      try {
+        do {
+          this._changeAgain = false
+          await this._changeUserOnce()
+        } while (this._changeAgain && !this.isClosed)
+      } finally {
+        this._changing = null
+      }
+    })()
+    return this._changing
+  }
+
+  private async _changeUserOnce(): Promise<void> {
+    const client = _mimcClient
+    if (!appData.userInfo.isLogin) {
+      if (client) await this._dropClient(client)
+      return
+    }
+    const account = this.mimcAccount
+    const name = client ? await client.getAccount().catch(() => null) : null
+    if (client && name === account) {
+      if (!this.state.isOnline) await client.login().catch(() => {})
+      return
+    }
+    if (client) await this._dropClient(client)
+
+    const call = await Net.post('/tradeDeskGateway/im/fetchToken.json', { param: { account } })
+    if (!call.isSuccess || !isJsonMap(call.data) || call.data.data === null || call.data.data === undefined) return
+    // the user changed while the token was on its way: the next run fetches the right one
+    if (!appData.userInfo.isLogin || this.mimcAccount !== account) return
+    const made = await mimcInit(JSON.stringify(call.data.data), appData.isTest).catch(() => null)
+    if (!made) return
+    _mimcClient = made
+    void this.listener(made)
+    await made.login().catch(() => {})
+  }
+
+  /** A dropped client logs out when online, loses its subscriptions, and takes its rows along. */
+  private async _dropClient(client: MimcClient): Promise<void> {
+    _mimcClient = null
+    for (const cancel of this._clientSubs.splice(0)) cancel()
+    const online = this.state.isOnline || (await client.isOnline().catch(() => false))
+    this.state.isOnline = false
+    this.state.friends.splice(0)
+    client.release()
+    if (online) await client.logout().catch(() => {})
+  }
+
+  async listener(client: MimcClient): Promise<void> {
+    let told = false
+    this._clientSubs.push(
+      client.onStatus((online) => {
+        told = true
+        this.state.isOnline = online
+        if (online) void this.loadData()
+      }),
+      client.onMessage(() => void this.loadData()),
+      client.onGroupMessage(() => void this.loadData()),
+      client.onServerAck(() => void this.loadData()),
+    )
+    const online = await client.isOnline().catch(() => false)
+    // a state event that came meanwhile is newer; a dropped client tells nothing
+    if (!told && _mimcClient === client) this.state.isOnline = online
+  }
+
+  async loadData(): Promise<void> {
+    const client = _mimcClient
+    if (!client) return
+    const call = await Net.get('/tradeDeskGateway/businessMember/findBusinessImList.json', {
+      param: { pageNum: 1, pageSize: 200 },
+    })
+    if (call.checkError) return
+    const rows = (isJsonMap(call.data) && Array.isArray(call.data.data) ? call.data.data : []).filter(isJsonMap)
+    const response = await client.getContacts().catch(() => null)
+    // rows of an account that is no longer signed in are not shown
+    if (_mimcClient !== client) return
+    if (!response || response.code !== 200) {
+      showMyToast('即时消息获取失败')
+      return
+    }
+    const own = this.mimcAccount
+    const contacts = (Array.isArray(response.data.contacts) ? response.data.contacts : [])
+      .filter(isJsonMap)
+      .filter((c) => c.name !== own)
+    const friends = rows.map((row) => {
+      const partner = mimcAccountOf(row.friendBusinessId)
+      const contact = contacts.find((c) => c.name === partner)
+      return contact ? { ...row, lastMessage: contact.lastMessage } : { ...row }
+    })
+    this.state.friends.splice(0, this.state.friends.length, ...friends)
+  }
+
+  onClose(): void {
+    for (const cancel of this._clientSubs.splice(0)) cancel()
+  }
+}

@@ -1,0 +1,104 @@
+import { Net } from '@/utils/net'
+
+export type ListParams = Record<string, unknown>
+
+/**
+ * One paged server list: it remembers the path, the key of the rows in the reply, the page reached
+ * and whether the end was seen, and replaces or extends its rows on each load.
+ * Owners may wrap an instance in `reactive()`; the view then follows every load.
+ */
+export class SearchListData<T = Record<string, unknown>> {
+  /** rows loaded so far; null before the first successful load */
+  items: T[] | null = null
+  /** the last page loaded successfully */
+  currentPage = 0
+  /** the last load showed the end of the list */
+  noMore = false
+  /** keep the whole data of the last reply in rawData */
+  keepRaw = false
+  rawData: unknown = undefined
+  /** GET instead of POST */
+  isGet = false
+  pageSize = 20
+
+  // Each refresh starts a new paging, and so does a refresh that lands (a load-more sent while it ran
+  // counted pages of the old one). A reply is applied only while its paging is still the current one,
+  // so a late page of an old paging or filter never lands on top of the new page 1.
+  private _paging = 0
+
+  constructor(
+    readonly requestPath: string,
+    readonly listKey: string,
+  ) {}
+
+  /** Loads page 1 (refresh) or the next page; true when the request succeeded and its reply was used. */
+  async loadData(
+    refresh: boolean,
+    province?: string | null,
+    city?: string | null,
+    keyword?: string | null,
+    extra?: ListParams | null,
+  ): Promise<boolean> {
+    const page = refresh ? 1 : this.currentPage + 1
+    const paging = refresh ? ++this._paging : this._paging
+    const size = sentPageSize(this.pageSize)
+    const param = listParams(page, size, province, city, keyword, extra)
+    const options = { isShowLoading: false, param }
+    const call = this.isGet ? await Net.get(this.requestPath, options) : await Net.post(this.requestPath, options)
+    if (paging !== this._paging) return false
+    if (call.checkError) return false
+
+    const data: unknown = call.data
+    if (this.keepRaw) this.rawData = data
+    const rows = rowsOf(data, this.listKey) as T[] | null
+    if (page === 1 || this.items === null) {
+      this.items = rows
+      this.noMore = !rows || rows.length < size
+    } else if (!rows || rows.length === 0) {
+      this.noMore = true
+    } else {
+      this.noMore = rows.length < size
+      this.items.push(...rows)
+    }
+    this.currentPage = page
+    if (refresh) this._paging++
+    return true
+  }
+
+  /** loadData with only further request parameters. */
+  loadData2(refresh: boolean, extra?: ListParams | null): Promise<boolean> {
+    return this.loadData(refresh, null, null, null, extra)
+  }
+}
+
+/** The request parameters, in the server's order; null extras are left out. */
+export function listParams(
+  page: number,
+  pageSize: number,
+  province?: string | null,
+  city?: string | null,
+  keyword?: string | null,
+  extra?: ListParams | null,
+): ListParams {
+  const p: ListParams = { pageNum: page, pageSize: sentPageSize(pageSize) }
+  if (province != null) p.province = province
+  if (city != null) p.city = city
+  if (keyword != null) {
+    p.keyword = keyword
+    p.keyWord = keyword
+  }
+  for (const [k, v] of Object.entries(extra ?? {})) if (v != null) p[k] = v
+  return p
+}
+
+/** A page holds at least one row. */
+function sentPageSize(pageSize: number): number {
+  return Math.max(1, Math.trunc(pageSize) || 0)
+}
+
+/** The row list under the key; a reply without one counts as no rows. */
+function rowsOf(data: unknown, key: string): unknown[] | null {
+  if (!data || typeof data !== 'object') return null
+  const rows = (data as Record<string, unknown>)[key]
+  return Array.isArray(rows) ? rows : null
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { closeEntry, handleBackKey, setRoutes, stack, store, toNamed } from '@/framework'
+import { Channels } from '@/host/transport'
+import { fakeHost, settle } from '@/testing/host'
+import { appData } from '@/utils/appData'
+import { Agree, UMENG_ANDROID_KEY, UMENG_IOS_KEY } from '@/utils/agree'
+import { LaunchLogic } from './LaunchLogic'
+
+const Blank = defineComponent({ render: () => h('div') })
+
+afterEach(() => vi.useRealTimers())
+
+beforeEach(() => {
+  Agree.resetForTests()
+  setRoutes(['/main', '/launch_page', '/common/webView'].map((name) => ({ name, page: async () => Blank })))
+  appData.buildVersion = 100
+})
+
+const names = () => stack.map((e) => e.name ?? e.kind)
+const consent = () => stack.find((e) => e.kind === 'overlay')
+const calls = (channel: string, method: string) => fakeHost().calls(channel, method).map((c) => c.args)
+
+async function launch(answer?: (entry: NonNullable<ReturnType<typeof consent>>) => void) {
+  void toNamed('/launch_page')
+  const logic = new LaunchLogic()
+  const done = logic.launch()
+  await settle()
+  const dialog = consent()
+  if (dialog && answer) answer(dialog)
+  await done
+  await settle()
+  return dialog
+}
+
+describe('the launch sequence', () => {
+  it.each([
+    { what: 'first start', stored: undefined, asks: true },
+    { what: 'a newer build than the consent', stored: 99, asks: true },
+    { what: 'the same build', stored: 100, asks: false },
+  ])('$what: consent then the main page, analytics and WeChat', async ({ stored, asks }) => {
+    if (stored !== undefined) store().write('AppData.agreeVersion', stored)
+    const dialog = await launch((d) => closeEntry(d, 1))
+    expect(Boolean(dialog)).toBe(asks)
+    expect(store().read('AppData.agreeVersion')).toBe(100)
+    expect(names()).toEqual(['/main'])
+    expect(calls(Channels.base, 'agreePrivacy')).toEqual([{ isAgree: true }])
+    expect(calls(Channels.wechat, 'registerApp')).toEqual([{ appId: appData.wxAppId, universalLink: '' }])
+    expect(calls(Channels.umeng, 'init')).toHaveLength(1)
+    expect(calls(Channels.app, 'exitApp')).toEqual([])
+  })
+
+  it.each([
+    ['"不同意并退出"', (d: NonNullable<ReturnType<typeof consent>>) => closeEntry(d, 0)],
+    ['the back key', () => handleBackKey()],
+  ])('refusing with %s ends the process and stores nothing', async (_what, refuse) => {
+    const dialog = await launch(refuse)
+    expect(dialog).toBeDefined()
+    expect(calls(Channels.app, 'exitApp')).toEqual([{ code: 0 }])
+    expect(store().has('AppData.agreeVersion')).toBe(false)
+    expect(names()).toEqual(['/launch_page'])
+    expect(fakeHost().calls(Channels.base, 'agreePrivacy')).toEqual([])
+    expect(fakeHost().calls(Channels.umeng)).toEqual([])
+  })
+
+  it('a link in the dialog opens the web page above it; coming back finds the dialog open', async () => {
+    void toNamed('/launch_page')
+    const done = new LaunchLogic().launch()
+    await settle()
+    const dialog = consent()!
+    const { toAgreement } = await import('@/utils/agree')
+    void toAgreement()
+    expect(names()).toEqual(['/launch_page', 'overlay', '/common/webView'])
+    expect(stack[2].parameters).toEqual({ title: '《用户服务协议》', url: appData.userAgreementUrl })
+    handleBackKey()
+    expect(stack).toContain(dialog)
+    closeEntry(dialog, 1)
+    await done
+    expect(names()).toEqual(['/main'])
+  })
+
+  it('clears the image cache when the page starts, then runs one turn later', async () => {
+    vi.useFakeTimers()
+    store().write('AppData.agreeVersion', 100)
+    void toNamed('/launch_page')
+    const logic = new LaunchLogic()
+    const launchSpy = vi.spyOn(logic, 'launch')
+    logic.onReady()
+    expect(launchSpy).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(launchSpy).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(names()).toEqual(['/main'])
+    expect(fakeHost().calls(Channels.app, 'clearImageCache')).toHaveLength(1)
+    vi.useRealTimers()
+  })
+})
+
+describe('Agree', () => {
+  it('reports the consent on every launch but starts analytics and WeChat once per process', async () => {
+    store().write('AppData.agreeVersion', 100)
+    await Agree.change()
+    await Agree.change()
+    await settle()
+    expect(calls(Channels.base, 'agreePrivacy')).toEqual([{ isAgree: true }, { isAgree: true }])
+    expect(calls(Channels.wechat, 'registerApp')).toHaveLength(1)
+    expect(calls(Channels.umeng, 'init')).toHaveLength(1)
+  })
+
+  it('without consent reports false and starts nothing', async () => {
+    await Agree.change()
+    await settle()
+    expect(calls(Channels.base, 'agreePrivacy')).toEqual([{ isAgree: false }])
+    expect(fakeHost().calls(Channels.umeng)).toEqual([])
+    expect(fakeHost().calls(Channels.wechat)).toEqual([])
+  })
+
+  it('starts analytics with the keys, the manufacturer as channel and the device event', async () => {
+    fakeHost().state.deviceInfo = { brand: 'HUAWEI', manufacturer: 'HUAWEI', supportedAbis: ['armeabi-v7a', 'arm64-v8a', 'armeabi'] }
+    await Agree._initUmeng()
+    await settle()
+    expect(calls(Channels.umeng, 'init')).toEqual([{ androidKey: UMENG_ANDROID_KEY, iosKey: UMENG_IOS_KEY, channel: 'HUAWEI', pushSecret: null }])
+    expect(fakeHost().calls(Channels.umeng).map((c) => c.method)).toEqual(['init', 'setPageCollectionModeAuto', 'onEvent'])
+    const event = calls(Channels.umeng, 'onEvent')[0] as { event: string; properties: Record<string, string> }
+    expect(event.event).toBe('deviceInfo')
+    expect(Object.entries(event.properties)).toEqual([
+      ['brand', 'HUAWEI'],
+      ['manufacturer', 'HUAWEI'],
+      ['brand-manufacturer', 'HUAWEI-HUAWEI'],
+      ['brand-manufacturer-abis', 'HUAWEI-HUAWEI-arm64-v8a,armeabi,armeabi-v7a'],
+    ])
+  })
+
+  it('a failed WeChat registration or device read does not stop the launch', async () => {
+    store().write('AppData.agreeVersion', 100)
+    fakeHost().host.on(Channels.app, 'getDeviceInfo', () => {
+      throw new Error('no device')
+    })
+    fakeHost().host.on(Channels.wechat, 'registerApp', () => {
+      throw new Error('not installed')
+    })
+    await launch()
+    expect(names()).toEqual(['/main'])
+  })
+})

@@ -1,0 +1,38 @@
+import { h } from 'vue'
+import { Logic, offNamed } from '@/framework'
+import { clearImageCache, exitApp } from '@/host/app'
+import { S } from '@/generated/S'
+import { appData } from '@/utils/appData'
+import { Agree, toAgreement, toPolicy } from '@/utils/agree'
+import { showAlertDialog } from '@/utils/dialogs'
+import ConsentContent from './ConsentContent.vue'
+
+/** The consent dialog: 0 "不同意并退出", 1 "同意"; the back key gives 0. */
+export function showConsentDialog(): Promise<number> {
+  const s = S.of()
+  return showAlertDialog(
+    [s.disagreeAndExit, s.agree],
+    [h(ConsentContent, { onAgreement: () => void toAgreement(), onPolicy: () => void toPolicy() })],
+  )
+}
+
+/** The first page of every run: consent, then the main page. */
+export class LaunchLogic extends Logic {
+  onReady(): void {
+    clearImageCache().catch(() => {})
+    setTimeout(() => void this.launch(), 0)
+  }
+
+  async launch(): Promise<void> {
+    if (!Agree.isAgree) {
+      const r = await showConsentDialog()
+      if (r !== 1) {
+        void exitApp(0).catch(() => {})
+        return
+      }
+      appData.agreeVersion = appData.buildVersion
+    }
+    await Agree.change()
+    if (!this.isClosed) void offNamed('/main')
+  }
+}

@@ -1,0 +1,32 @@
+import { afterEach, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { findLogic } from '@/framework'
+import { FriendLogic } from '@/friend/FriendLogic'
+import { mainTabPosition } from '@/utils/navHelpers'
+import MainPage from './MainPage.vue'
+
+afterEach(() => mainTabPosition.set(0))
+
+it('creates the messages controller with the page', () => {
+  const w = mount(MainPage, { global: { stubs: { HomePage: true } } })
+  expect(findLogic(FriendLogic)).toBeInstanceOf(FriendLogic)
+  w.unmount()
+})
+
+it('the bottom bar writes the tab index, and any write of it switches the tab in place', async () => {
+  const w = mount(MainPage, { global: { stubs: { HomePage: defineComponent({ render: () => h('div', '首页') }) } } })
+  const labels = w.findAll('.van-tabbar-item').map((t) => t.text())
+  expect(labels).toEqual(['首页', '加群', '朋友圈', '消息', '会员'])
+  expect(w.find('.van-tabbar-item--active').text()).toBe('首页')
+  await w.findAll('.van-tabbar-item')[4].trigger('click')
+  expect(mainTabPosition.value).toBe(4)
+  expect(w.get('[data-testid="main-tab-page"]').text()).toBe('会员')
+  const page = w.vm
+  mainTabPosition.set(3)
+  await nextTick()
+  expect(w.vm).toBe(page)
+  expect(w.get('[data-testid="main-tab-page"]').text()).toBe('消息')
+  expect(w.find('.van-tabbar-item--active').text()).toBe('消息')
+  w.unmount()
+})

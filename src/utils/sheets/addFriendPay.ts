@@ -1,0 +1,133 @@
+import { reactive } from 'vue'
+import { openOverlay } from '@/framework'
+import { Net } from '@/utils/net'
+import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
+import { formatDouble } from '@/utils/formatters'
+import { openUrl } from '@/utils/navHelpers'
+import { myShare } from '@/utils/share'
+
+const PACKAGES_PATH = '/tradeDeskGateway/contacts/findContactsConfigList.json'
+const ORDER_PATH = '/tradeDeskGateway/contacts/createContactsOrder.json'
+
+/** The membership-service agreement page. */
+export const memberAgreementUrl = 'https://h5.yuqianfang.com/agreement/member-service.html'
+
+/** A contact package as the server lists it: "contactsCount", "contactsMoney" (fen) and whatever else it adds. */
+export type ContactPackage = Record<string, unknown>
+
+function num(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0
+}
+
+/** Smallest package first. */
+export function sortPackages(list: ContactPackage[]): ContactPackage[] {
+  return [...list].sort((a, b) => num(a.contactsCount) - num(b.contactsCount))
+}
+
+/** The texts of a package's card. */
+export function packageTexts(p: ContactPackage): { count: string; unit: string; price: string } {
+  const count = num(p.contactsCount)
+  const money = num(p.contactsMoney)
+  return {
+    count: `${count}个`,
+    unit: `折合${formatDouble(money / 100 / count) ?? ''}元/个`,
+    price: `￥${formatDouble(money / 100) ?? ''}`,
+  }
+}
+
+// every key of the package goes back with the order
+function orderParams(p: ContactPackage): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(p)) {
+    if (v === null || v === undefined) continue
+    out[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
+  }
+  return out
+}
+
+/** The open contact-package sheet: the packages, the chosen one, the agreement box, the order being paid. */
+export class AddFriendPayState {
+  readonly state = reactive({
+    packages: [] as ContactPackage[],
+    chosen: 0,
+    agreed: false,
+    busy: false,
+  })
+
+  constructor(
+    packages: ContactPackage[],
+    private readonly close: () => void,
+  ) {
+    this.state.packages = packages
+  }
+
+  get payText(): string {
+    const p = this.state.packages[this.state.chosen]
+    return `￥${formatDouble(num(p?.contactsMoney) / 100) ?? ''} 确认支付`
+  }
+
+  choose(index: number): void {
+    if (index >= 0 && index < this.state.packages.length) this.state.chosen = index
+  }
+
+  toggleAgreed(): void {
+    this.state.agreed = !this.state.agreed
+  }
+
+  openAgreement(): void {
+    void openUrl('《会员服务协议》', memberAgreementUrl)
+  }
+
+  dismiss(): void {
+    if (!this.state.busy) this.close()
+  }
+
+  /** The pay button: one order at a time. */
+  async pay(): Promise<void> {
+    if (this.state.busy) return
+    if (!this.state.agreed) {
+      showMyToast('请阅读并同意《会员服务协议》')
+      return
+    }
+    const pkg = this.state.packages[this.state.chosen]
+    if (!pkg) return
+    this.state.busy = true
+    try {
+      const call = await Net.post(ORDER_PATH, { isShowLoading: true, param: orderParams(pkg) })
+      if (call.checkError) return
+      const data = (call.data ?? {}) as Record<string, unknown>
+      const orderNumber = data.orderNumber
+      const money = data.money
+      if (typeof orderNumber !== 'string' || orderNumber === '' || typeof money !== 'number' || !(money > 0)) {
+        showMyToast('订单号为空或支付金额为0')
+        return
+      }
+      const result = await myShare().showPay(orderNumber)
+      if (result?.errorCode === 0) {
+        await showAlert1Dialog('支付成功')
+        this.close()
+      } else if (result?.errorCode === -1) {
+        await showAlert1Dialog(result.errorMsg ?? '')
+      } else {
+        await showAlert1Dialog('支付已取消')
+      }
+    } finally {
+      this.state.busy = false
+    }
+  }
+}
+
+/** The contact-package sheet; ends when it is closed, or at once when the packages cannot be loaded. */
+export async function showAddFriendPay(): Promise<void> {
+  const call = await Net.get(PACKAGES_PATH)
+  if (call.checkError) return
+  const list = Array.isArray(call.data)
+    ? (call.data.filter((p) => p && typeof p === 'object' && !Array.isArray(p)) as ContactPackage[])
+    : []
+  const { default: AddFriendPaySheet } = await import('./AddFriendPaySheet.vue')
+  let handle: { close: () => void } | null = null
+  const sheet = new AddFriendPayState(sortPackages(list), () => handle?.close())
+  const opened = openOverlay<void>(AddFriendPaySheet, { sheet }, { dismissOnVeil: true })
+  handle = opened
+  await opened.result
+}

@@ -1,0 +1,8 @@
+export { default as MyImage } from './MyImage.vue'
+export { default as TextButton } from './TextButton.vue'
+export { default as MyCardItem } from './MyCardItem.vue'
+export { default as MyBottomNavigationBar } from './MyBottomNavigationBar.vue'
+export { default as MyBackButton } from './MyBackButton.vue'
+export { default as ListTile } from './ListTile.vue'
+export { myImageProvider } from './myImageProvider'
+export { intl } from './intl'
