@@ -9,9 +9,9 @@ import { installTransport } from '@/host/transport'
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterAll(async () => {
   server.close()
-  // let the timers that components set while mounted (Vant measures heights later) run while a window exists
+  // let the timers that components set while mounted run while a window exists (Vant measures bars 100, 200 and 300 ms after mounting)
   vi.useRealTimers()
-  await new Promise((r) => setTimeout(r, 150))
+  await new Promise((r) => setTimeout(r, 400))
 })
 
 beforeEach(async () => {
