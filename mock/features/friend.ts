@@ -1,7 +1,7 @@
 import { get, post, query } from '../control'
 import { fail, ok } from '../envelope'
 import { seeded } from '../db'
-import { demoImage } from '../data/listings'
+import { demoImage, findDealer } from '../data/listings'
 import { requireUser, userByBusinessId, type DemoUser } from '../users'
 
 /**
@@ -88,7 +88,13 @@ export const handlers = [
     const user = requireUser(request)
     const id = query(request).get('friendBusinessId') ?? ''
     const other = /^\d+$/.test(id) ? userByBusinessId(id) : undefined
-    if (!other) return fail('该同行不存在')
+    if (!other) {
+      // a seller of the marketplace listings, who has no demo sign-in of its own
+      const dealer = /^\d+$/.test(id) ? findDealer(id) : undefined
+      if (!dealer) return fail('该同行不存在')
+      const { businessId, businessName, head, employeeId, phone } = dealer
+      return ok({ friendBusiness: { businessId, businessName, head, employeeId, phone, toAccount: `business_${String(businessId)}` } })
+    }
     if (other === user) return fail('不能和自己聊天')
     addPartner(String(user.businessId), id)
     addPartner(id, String(user.businessId))

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope'
 import { seeded } from '../db'
 import { Random } from '../random'
 import { memberInfoOf, registerInfoOf, requireUser, userByBusinessId, type DemoUser } from '../users'
+import { findCar, findDealer } from '../data/listings'
 
 /** Folders an upload may go to. */
 const UPLOAD_FOLDERS = new Set(['car/image', 'user/verify', 'chat/mimc'])
@@ -45,6 +46,13 @@ function contactOf(id: string): { phone: string; wechat: string } {
   const r = new Random(hash(id))
   const phone = `139${String(r.int(0, 99_999_999)).padStart(8, '0')}`
   return { phone, wechat: `wx_${phone.slice(-6)}` }
+}
+
+/** The seller of a known car answers with its own phone and WeChat. */
+function sellerOf(type: number, id: string): { phone: string; wechat: string } | null {
+  const car = type === 2 ? findCar(id) : undefined
+  const dealer = car ? findDealer(car.businessId) : undefined
+  return dealer ? { phone: String(dealer.phone), wechat: String(dealer.wechat) } : null
 }
 
 export const handlers = [
@@ -105,7 +113,7 @@ export const handlers = [
       if (seen.size >= (member ? CONTACT_LIMIT.member : CONTACT_LIMIT.other)) return ok({ type: member ? 1 : 0 })
       seen.add(key)
     }
-    return ok({ ...contactOf(key), type: member ? 1 : 0 })
+    return ok({ ...(sellerOf(type, id) ?? contactOf(key)), type: member ? 1 : 0 })
   }),
 
   // a contact action, or (with contactsBusinessId) adding a dealer to the user's contacts

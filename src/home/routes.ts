@@ -3,7 +3,7 @@ import { placeholder } from '@/common/placeholder'
 
 export function homeRoutes(): RouteDef[] {
   return [
-    { name: '/home/carDetailPage', page: placeholder('车源详情') },
+    { name: '/home/carDetailPage', page: () => import('./carDetailPage/CarDetailPage.vue') },
     { name: '/home/clueDetailPage', page: placeholder('线索详情') },
     { name: '/home/wantCarDetailPage', page: placeholder('求购详情') },
     { name: '/home/search', page: placeholder('搜索') },
