@@ -33,6 +33,14 @@ function hash(text: string): string {
   return (h >>> 0).toString(16).padStart(8, '0')
 }
 
+/** A conversation partner: a demo dealer, or a seller of the marketplace listings. */
+function partnerRow(id: string): Record<string, unknown> | null {
+  const u = userByBusinessId(id)
+  if (u) return { friendBusinessId: u.businessId, friendBusinessName: u.businessName, friendbusinessHead: headOf(u), friendEmployeeId: u.employeeId }
+  const d = findDealer(id)
+  return d ? { friendBusinessId: d.businessId, friendBusinessName: d.businessName, friendbusinessHead: d.head, friendEmployeeId: d.employeeId } : null
+}
+
 function addPartner(a: string, b: string): void {
   const list = partners.get(a) ?? []
   if (!list.includes(b)) list.unshift(b)
@@ -71,15 +79,9 @@ export const handlers = [
     const pageNum = Math.max(1, Number(q.get('pageNum') ?? 1) || 1)
     const pageSize = Math.min(200, Math.max(1, Number(q.get('pageSize') ?? 20) || 20))
     const rows = (partners.get(String(user.businessId)) ?? [])
-      .map((id) => userByBusinessId(id))
-      .filter((u): u is DemoUser => u !== undefined)
+      .map((id) => partnerRow(id))
+      .filter((r) => r !== null)
       .slice((pageNum - 1) * pageSize, pageNum * pageSize)
-      .map((u) => ({
-        friendBusinessId: u.businessId,
-        friendBusinessName: u.businessName,
-        friendbusinessHead: headOf(u),
-        friendEmployeeId: u.employeeId,
-      }))
     return ok({ data: rows })
   }),
 
@@ -92,6 +94,7 @@ export const handlers = [
       // a seller of the marketplace listings, who has no demo sign-in of its own
       const dealer = /^\d+$/.test(id) ? findDealer(id) : undefined
       if (!dealer) return fail('该同行不存在')
+      addPartner(String(user.businessId), id)
       const { businessId, businessName, head, employeeId, phone } = dealer
       return ok({ friendBusiness: { businessId, businessName, head, employeeId, phone, toAccount: `business_${String(businessId)}` } })
     }
