@@ -6,7 +6,7 @@ import { Net } from '@/utils/net'
 import { FriendLogic, mimcClient, resetMimcClient } from './FriendLogic'
 import { mimcAccountOf } from './message/account'
 import { previewOf } from './message/chatMessage'
-import { mimcCalls, signIn, toastText, waitOnline } from './chatTesting'
+import { mimcCalls, signIn, toastText, waitOnline } from '@/testing/chat'
 
 let logic: FriendLogic
 

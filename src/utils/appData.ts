@@ -39,12 +39,19 @@ function defaultServerBase(): string {
   return typeof location !== 'undefined' ? location.origin : ''
 }
 
+/** The folder of the app's remote pictures (lead stamps, publish icons, the group QR code); demo builds serve their own. */
+function defaultImageFolder(): string {
+  if (__DEMO__ && typeof location !== 'undefined') return `${location.origin}/demo/static/`
+  return 'https://img.yuqianfang.example/static/'
+}
+
 /** The one settings object: the store, built-in settings, the consent version and the signed-in user. */
 export class AppData {
   /** test environment (the messaging account name depends on it) */
   readonly isTest = false
   readonly storage: KeyValueStore
   readonly serverBase: string = defaultServerBase()
+  readonly imageFolder: string = defaultImageFolder()
   private _userInfo: UserInfo
   private readonly _rxUserInfo: Rx<UserInfo>
   /** the consent version: the app's build number, set by the entry */

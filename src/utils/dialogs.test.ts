@@ -74,10 +74,15 @@ describe('alert dialogs', () => {
     }
   })
 
-  it('draws the cancel button of the two-button dialogs in grey', async () => {
-    void showAlert2Dialog('x')
+  it.each([
+    ['showAlert2Dialog', () => showAlert2Dialog('x'), [true, false]],
+    ['showAlert2Dialog2', () => showAlert2Dialog2('x'), [true, false]],
+    ['showAlertDialog', () => showAlertDialog(['取消', '确定'], ['x']), [false, false]],
+    ['showAlertDialog with grey', () => showAlertDialog(['取消', '确定'], ['x'], { grey: [0] }), [true, false]],
+  ])('%s draws the cancelling buttons in grey', async (_name, open, grey) => {
+    void open()
     await opened()
-    expect([...q('.alert-dialog__action')].map((b) => b.classList.contains('alert-dialog__action--grey'))).toEqual([true, false])
+    expect([...q('.alert-dialog__action')].map((b) => b.classList.contains('alert-dialog__action--grey'))).toEqual(grey)
   })
 
   it.each([

@@ -33,13 +33,16 @@ async function alert(title: string, content: DialogContent[], actions: string[],
   return typeof index === 'number' ? index : 0
 }
 
-/** An alert with one text button per action, in order: the pressed index, 0 when closed otherwise. */
+/**
+ * An alert with one text button per action, in order: the pressed index, 0 when closed otherwise.
+ * `grey` lists the indexes of the actions drawn in grey (a cancelling button).
+ */
 export function showAlertDialog(
   actions: string[],
   content: DialogContent[],
-  opts: { title?: string } = {},
+  opts: { title?: string; grey?: number[] } = {},
 ): Promise<number> {
-  return alert(opts.title ?? '提示', content, actions)
+  return alert(opts.title ?? '提示', content, actions, opts.grey)
 }
 
 /** "知道了": always 0. */

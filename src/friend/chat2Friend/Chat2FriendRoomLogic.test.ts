@@ -6,7 +6,7 @@ import { resetAppData } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
 import { FriendLogic, mimcClient, resetMimcClient } from '../FriendLogic'
 import { isDelivered, readMessageMap } from '../message/chatMessage'
-import { mimcCalls, signIn, toastShownOrQueued, toastText, until, waitOnline } from '../chatTesting'
+import { mimcCalls, signIn, toastShownOrQueued, toastText, until, waitOnline } from '@/testing/chat'
 import { ACK_RELOAD_TIMES, Chat2FriendRoomLogic } from './Chat2FriendRoomLogic'
 
 const T0 = new Date(2024, 4, 20, 10, 0, 0).getTime()

@@ -72,7 +72,7 @@ export function _parseWebRichText(html: unknown): string {
 
 /** Where the app's remote pictures (stamps, publish icons, the group QR code) are stored. */
 export function remotePictureFolder(): string {
-  return `${appData.serverBase}/demo/static/`
+  return appData.imageFolder
 }
 
 /** The stamp over a bought (2) or locked (4) lead; null for other states. */

@@ -5,7 +5,7 @@ import { UserInfo } from '@/data/UserInfo'
 import { appData } from '@/utils/appData'
 import { fakeHost } from '@/testing/host'
 import { DEMO_TOKEN, issueToken, users } from '@mock/users'
-import { FriendLogic, mimcClient } from './FriendLogic'
+import { FriendLogic, mimcClient } from '@/friend/FriendLogic'
 
 /** Test support of the chat feature: signing demo dealers in and waiting for the messaging client. */
 
