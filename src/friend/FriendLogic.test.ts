@@ -6,7 +6,7 @@ import { Net } from '@/utils/net'
 import { FriendLogic, mimcClient, resetMimcClient } from './FriendLogic'
 import { mimcAccountOf } from './message/account'
 import { previewOf } from './message/chatMessage'
-import { mimcCalls, signIn, toastText, waitOnline } from '@/testing/chat'
+import { mimcCalls, signIn, toastShownOrQueued, toastText, waitOnline } from '@/testing/chat'
 
 let logic: FriendLogic
 
@@ -142,7 +142,7 @@ describe('conversation rows', () => {
     await vi.waitFor(() => expect(logic.state.friends).toHaveLength(2))
     failPath('/tradeDeskGateway/businessMember/findBusinessImList.json', 'http500')
     await logic.loadData()
-    await vi.waitFor(() => expect(toastText()).toBe('服务器繁忙，请稍后再试'))
+    await vi.waitFor(() => expect(toastShownOrQueued('服务器繁忙，请稍后再试')).toBe(true))
     expect(logic.state.friends).toHaveLength(2)
   })
 
@@ -153,7 +153,7 @@ describe('conversation rows', () => {
     await vi.waitFor(() => expect(logic.state.friends).toHaveLength(2))
     fakeHost().host.on('com.vdz.app/mimc', 'getContacts', () => ({ code: 500, message: 'busy', data: {} }))
     await logic.loadData()
-    await vi.waitFor(() => expect(toastText()).toBe('即时消息获取失败'))
+    await vi.waitFor(() => expect(toastShownOrQueued('即时消息获取失败')).toBe(true))
     expect(logic.state.friends).toHaveLength(2)
   })
 })

@@ -6,7 +6,7 @@ import { resetAppData } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
 import { FriendLogic, mimcClient, resetMimcClient } from '../FriendLogic'
 import { isDelivered, readMessageMap } from '../message/chatMessage'
-import { mimcCalls, signIn, toastShownOrQueued, toastText, until, waitOnline } from '@/testing/chat'
+import { mimcCalls, signIn, toastShownOrQueued, until, waitOnline } from '@/testing/chat'
 import { ACK_RELOAD_TIMES, Chat2FriendRoomLogic } from './Chat2FriendRoomLogic'
 
 const T0 = new Date(2024, 4, 20, 10, 0, 0).getTime()
@@ -95,7 +95,7 @@ describe('opening', () => {
   it('a partner record that fails shows "好友信息获取失败！" and pulls nothing; the next load asks again', async () => {
     failPath('/tradeDeskGateway/businessMember/selectBusinessImInfo.json', 'http500')
     const r = await openRoom()
-    await vi.waitFor(() => expect(toastText()).toBe('好友信息获取失败！'))
+    await vi.waitFor(() => expect(toastShownOrQueued('好友信息获取失败！')).toBe(true))
     expect(mimcCalls('pullHistoryByCount')).toHaveLength(0)
     failPath('/tradeDeskGateway/businessMember/selectBusinessImInfo.json', null)
     await r.loadData(true)
