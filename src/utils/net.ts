@@ -295,13 +295,7 @@ export const Net = {
     const data = await Net.getPhoneAndWechat(id, 1)
     if (!data) return null
     if (data.phone !== null && data.phone !== undefined && data.phone !== '') return data
-    if (data.type === 1) {
-      showMyToast('今日联系车源已经达到上限')
-    } else {
-      void showAlert2Dialog('今日联系已经达到上限,开通VIP可继续联系', { ok: '开通VIP', cancel: '知道了' }).then((r) => {
-        if (r === 1) void toRechargeVip()
-      })
-    }
+    void contactLimitReached(data)
     return null
   },
 
@@ -331,4 +325,17 @@ export const Net = {
     const link = isMap(call.data) ? call.data.urlLink : null
     return typeof link === 'string' ? link : null
   },
+}
+
+/**
+ * A contact reply without a phone: today's limit is reached. A reply of "type" 1 is told so;
+ * any other is offered membership.
+ */
+export async function contactLimitReached(reply: Record<string, unknown>): Promise<void> {
+  if (reply.type === 1) {
+    showMyToast('今日联系车源已经达到上限')
+    return
+  }
+  const answer = await showAlert2Dialog('今日联系已经达到上限,开通VIP可继续联系', { ok: '开通VIP', cancel: '知道了' })
+  if (answer === 1) void toRechargeVip()
 }

@@ -4,10 +4,10 @@ import { setClipboard } from '@/host/app'
 import { carLinkCard } from '@/friend/message'
 import { MASKED_PRICE } from '@/home/items'
 import { appData } from '@/utils/appData'
-import { showAlert1Dialog, showAlert2Dialog, showMyToast } from '@/utils/dialogs'
+import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatCarNameFromData, formatDate, formatDouble, formatPrice } from '@/utils/formatters'
-import { callPhone, toRechargeVip } from '@/utils/navHelpers'
-import { Net, TEXT_EMPTY_REPLY } from '@/utils/net'
+import { callPhone } from '@/utils/navHelpers'
+import { Net, TEXT_EMPTY_REPLY, contactLimitReached } from '@/utils/net'
 import { myShare } from '@/utils/share'
 
 export type CarRecord = Record<string, unknown>
@@ -245,16 +245,6 @@ export class CarDetailLogic extends Logic {
   }
 }
 
-/** Today's limit is reached: a member is told, anyone else is offered membership. */
-async function limitReached(reply: Record<string, unknown>): Promise<void> {
-  if (reply.type === 1) {
-    showMyToast('今日联系车源已经达到上限')
-    return
-  }
-  const answer = await showAlert2Dialog('今日联系已经达到上限,开通VIP可继续联系', { ok: '开通VIP', cancel: '知道了' })
-  if (answer === 1) void toRechargeVip()
-}
-
 /**
  * Contacts the seller of the page's car, by chat (1) or by phone (2): signed in, not the own car,
  * within today's contact limit. The action is recorded without waiting for it.
@@ -280,7 +270,7 @@ export async function _chat(logic: CarDetailLogic, kind: ContactKind): Promise<v
   if (!reply) return
   const phone = text(reply.phone)
   if (phone === '') {
-    await limitReached(reply)
+    await contactLimitReached(reply)
     return
   }
   if (kind === 2) {
