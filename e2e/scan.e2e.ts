@@ -71,6 +71,15 @@ describe('the brand picker', () => {
     await expect.poll(() => brand.getByTestId('brand-row').count()).toBeGreaterThan(40)
     await expect.poll(() => brand.getByTestId('hot-brand').count()).toBe(10)
     await expect.poll(() => brand.locator('.van-nav-bar__title').textContent()).toBe('选择品牌')
+    // scrolled into a letter group, its header stays at the top of the list
+    const stuck = await brand.getByTestId('brand-list').evaluate((list) => {
+      let scroller = list.parentElement!
+      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!
+      const header = [...list.querySelectorAll<HTMLElement>('.van-index-anchor')].find((a) => a.textContent === 'B')!
+      scroller.scrollTop = header.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + 120
+      return Math.round(header.getBoundingClientRect().top - scroller.getBoundingClientRect().top)
+    })
+    expect(stuck).toBe(0)
     await brand.getByTestId('brand-row').filter({ hasText: '丰田' }).click()
     await expect.poll(() => brand.locator('.van-nav-bar__title').textContent()).toBe('选择车系')
     await brand.getByTestId('series-row').filter({ hasText: '凯美瑞' }).click()
@@ -104,6 +113,8 @@ describe('the brand picker', () => {
     await brand.getByTestId('model-zdy').first().click()
     const field = page.getByTestId('zdy-field')
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+    // "取消" is the grey one
+    expect(await page.getByTestId('alert-dialog').locator('[data-index="0"]').getAttribute('class')).toContain('--grey')
     await field.fill('  雅阁 锐·T动 260TURBO  ')
     await page.getByTestId('alert-dialog').locator('[data-index="1"]').click()
     await expect.poll(async () => (await opened(page)).done).toBe(true)

@@ -229,7 +229,7 @@ export class SelectBrandLogic extends Logic {
 
   /** The custom model dialog: only "确定" counts. */
   async onClickZdy(): Promise<void> {
-    const pressed = await showAlertDialog(['取消', '确定'], [() => zdyField(this.zdyText)], { title: '提示' })
+    const pressed = await showAlertDialog(['取消', '确定'], [() => zdyField(this.zdyText)], { title: '提示', grey: [0] })
     if (pressed === 1 && !this.isClosed) this.confirmZdy()
   }
 
