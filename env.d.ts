@@ -6,6 +6,8 @@ declare module '*.vue' {
 }
 interface ImportMetaEnv {
   readonly VITE_SERVER_BASE?: string
+  /** where the product's own pictures are stored */
+  readonly VITE_IMAGE_HOST?: string
   /** the app's build number (a whole number, checked at build time); the consent version */
   readonly VITE_BUILD_NUMBER?: string
   /** the analytics app keys (24 lowercase hex digits each) */

@@ -40,9 +40,12 @@ function defaultServerBase(): string {
 }
 
 /** The folder of the app's remote pictures (lead stamps, publish icons, the group QR code); demo builds serve their own. */
-function defaultImageFolder(): string {
-  if (__DEMO__ && typeof location !== 'undefined') return `${location.origin}/demo/static/`
-  return 'https://img.yuqianfang.example/static/'
+/** Where the product's own pictures are stored (a build setting); the demo run serves them itself. */
+function defaultImageHost(): string {
+  const fromBuild = import.meta.env.VITE_IMAGE_HOST
+  if (fromBuild) return fromBuild.replace(/\/+$/, '')
+  if (__DEMO__ && typeof location !== 'undefined') return location.origin
+  return 'https://img.yuqianfang.example'
 }
 
 /** The one settings object: the store, built-in settings, the consent version and the signed-in user. */
@@ -51,7 +54,9 @@ export class AppData {
   readonly isTest = false
   readonly storage: KeyValueStore
   readonly serverBase: string = defaultServerBase()
-  readonly imageFolder: string = defaultImageFolder()
+  readonly imageHost: string = defaultImageHost()
+  /** the folder of stamps, publish icons and the group QR picture */
+  readonly imageFolder: string = `${this.imageHost}${__DEMO__ ? '/demo' : ''}/static/`
   private _userInfo: UserInfo
   private readonly _rxUserInfo: Rx<UserInfo>
   /** the consent version: the app's build number, set by the entry */

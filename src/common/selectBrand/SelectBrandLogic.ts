@@ -43,13 +43,6 @@ const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
-/** Where the product's images are stored; the demo server answers them in dev and e2e builds. */
-export function imageHost(): string {
-  const fromBuild = import.meta.env.VITE_IMAGE_HOST as string | undefined
-  if (fromBuild) return fromBuild
-  return __DEMO__ ? appData.serverBase : 'https://img.yuqianfang.example'
-}
-
 const HOT: readonly [number, string][] = [
   [32, '大众'],
   [7, '本田'],
@@ -64,7 +57,7 @@ const HOT: readonly [number, string][] = [
 ]
 
 export function hotBrands(): BrandRecord[] {
-  const host = imageHost()
+  const host = appData.imageHost
   return HOT.map(([id, name]) => ({ id, name, logo: `${host}/BaseData/brand_logo/${id}.png` }))
 }
 
