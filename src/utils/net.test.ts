@@ -333,6 +333,13 @@ describe('the shared endpoint operations', () => {
     expect(currentSnackbar.value?.message).toBe('获取失败，服务器繁忙，请稍后再试。')
   })
 
+  it('reports a success without a record as a failure', async () => {
+    server.use(http.get('*/tradeDeskGateway/businessMember/getBusinessCoreData.json', () => HttpResponse.json({ code: 200, datas: null })))
+    expect(await Net.getPhoneAndWechat('5', 2)).toBeNull()
+    await settle()
+    expect(currentSnackbar.value?.message).toBe('获取失败，服务器未返回结果。')
+  })
+
   it.each([
     ['a member (type 1) gets a toast', 1, '今日联系车源已经达到上限', false],
     ['anybody else is offered membership', 0, null, true],

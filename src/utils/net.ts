@@ -283,11 +283,13 @@ export const Net = {
       param: { id, type },
       isShowLoading: true,
     })
-    if (!call.isSuccess) {
-      showMyToast(`获取失败，${call.error}。`)
+    // a success without a record is reported like a failure, never as a silent stop
+    const error = call.isSuccess ? (isMap(call.data) ? '' : TEXT_EMPTY_REPLY) : call.error
+    if (error) {
+      showMyToast(`获取失败，${error}。`)
       return null
     }
-    return isMap(call.data) ? call.data : null
+    return call.data as Record<string, unknown>
   },
 
   /** The moments variant: handles today's limit itself and gives a map only when it holds a phone. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { failPath } from '@mock/control'
 import { listings } from '@mock/data/listings'
 import { DEMO_TOKEN, users } from '@mock/users'
 import { NavHost, setRoutes, toNamed } from '@/framework'
@@ -8,6 +9,7 @@ import { appData, resetAppData } from '@/utils/appData'
 import { showImages } from '@/utils/dialogs'
 import { settle } from '@/testing/host'
 import CarDetailPage from './CarDetailPage.vue'
+import { CAR_DETAIL_PATH } from './CarDetailLogic'
 
 // the viewer itself loads the pictures: here only what it is opened on matters
 vi.mock('@/utils/dialogs', async (original) => ({ ...(await original<typeof import('@/utils/dialogs')>()), showImages: vi.fn() }))
@@ -51,6 +53,18 @@ describe('CarDetailPage', () => {
     appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
     await flush()
     expect(text(w, 'car-price')).toMatch(/^[\d.]+万$/)
+  })
+
+  it('shows only the bottom bar until the car has loaded', async () => {
+    failPath(CAR_DETAIL_PATH, 'hang')
+    wrapper = mount(NavHost, { attachTo: document.body })
+    void toNamed('/home/carDetailPage', { parameters: { id: String(listings.cars[0].id) } })
+    await vi.waitFor(async () => {
+      await flush()
+      expect(wrapper!.find('[data-testid="car-detail-page"]').exists()).toBe(true)
+    })
+    expect(wrapper.get('[data-testid="car-detail-scroll"]').text()).toBe('')
+    expect(wrapper.get('[data-testid="car-detail-page"]').text()).toContain('电话联系')
   })
 
   it('has no description card without a description', async () => {
