@@ -37,8 +37,10 @@ let server: ChildProcess | undefined
 
 /** Builds the e2e bundle (host fakes and demo server included) and serves it on 127.0.0.1. */
 export default async function setup(project: TestProject): Promise<() => void> {
+  // a folder of one's own lets several runs build side by side
+  const outDir = process.env.E2E_OUTDIR || 'dist-e2e'
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+    const build = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
       stdio: 'inherit',
     })
     if (build.status !== 0) throw new Error('e2e build failed')
@@ -46,7 +48,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const port = await freePort()
   server = spawn(
     'node_modules/.bin/vite',
-    ['preview', '--mode', 'e2e', '--outDir', 'dist-e2e', '--port', String(port), '--strictPort', '--bypass-lock'],
+    ['preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
     { stdio: 'ignore', detached: false },
   )
   const baseURL = `http://127.0.0.1:${port}/`
