@@ -169,6 +169,14 @@ export function requireUser(request: Request): DemoUser {
   return user
 }
 
+/** A paid membership plan: the level it gives, and the end moved on by its days (from now when it had ended). */
+export function grantMembership(u: DemoUser, type: number, memberDays: number, now = Date.now()): void {
+  u.type = type
+  u.endTime = Math.max(now, u.endTime ?? 0) + memberDays * DAY
+  u.payMemberTime = now
+  u.permissions = rolePermissions.filter((p) => type >= p.type).map((p) => p.permisstionCode)
+}
+
 /** The membership record the server sends for a user. */
 export function memberInfoOf(u: DemoUser): Record<string, unknown> {
   return {

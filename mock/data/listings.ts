@@ -352,9 +352,19 @@ function makeGroups(r: Random): Row[] {
           memberCount: r.int(86, 498),
           province: a.province,
           city,
+          groupType: 3,
         })
       }
     }
+  }
+  // province-wide and nation-wide groups come after the city groups (groupType 2 and 1)
+  for (const a of DEMO_AREAS.filter((x) => x.province !== x.cities[0])) {
+    n += 1
+    rows.push({ id: 400000 + n, chatImage: groupPicture(n), chatName: `${a.short}二手车商联盟群`, memberCount: r.int(300, 500), province: a.province, city: '', groupType: 2 })
+  }
+  for (const name of ['全国二手车商交流群', '全国车源批发总群', '全国新能源车商群']) {
+    n += 1
+    rows.push({ id: 400000 + n, chatImage: groupPicture(n), chatName: name, memberCount: r.int(400, 500), province: '全国', city: '', groupType: 1 })
   }
   return rows
 }
@@ -434,7 +444,9 @@ export function groupRowFor(phone: string | null, group: Row): Row {
 const byId = (rows: Row[], id: unknown) => rows.find((row) => String(row.id) === String(id))
 
 export const findCar = (id: unknown) => byId(listings.cars, id)
-export const findWantCar = (id: unknown) => byId(listings.wantCars, id)
+/** the demo users' own wanted cars (on show and taken down), kept off the public list */
+export const ownWantCars: Row[] = []
+export const findWantCar = (id: unknown) => byId(listings.wantCars, id) ?? byId(ownWantCars, id)
 export const findLead = (id: unknown) => byId(listings.leads, id)
 export const findGroup = (id: unknown) => byId(listings.groups, id)
 export const findMoment = (id: unknown) => byId(listings.moments, id)

@@ -1,7 +1,7 @@
 import { get, post, query } from '../control'
 import { fail, ok } from '../envelope'
 import { seeded } from '../db'
-import { requireUser, userByBusinessId } from '../users'
+import { grantMembership, requireUser, userByBusinessId } from '../users'
 
 /**
  * Orders and WeChat Pay prepayment, the pinning price list and the contact packages.
@@ -70,7 +70,9 @@ export function settlePrepay(prepayId: string): DemoOrder | undefined {
     if (!o.paid) {
       o.paid = true
       const user = userByBusinessId(o.businessId)
+      if (user && o.kind === 'vip') grantMembership(user, Number(o.detail.type), Number(o.detail.memberDays))
       if (user && o.kind === 'contacts') user.contactsCanUsedCount += Number(o.detail.contactsCount ?? 0)
+      if (user && o.kind === 'margin') Object.assign(user.bond, { bondCanUsedMoney: user.bond.bondCanUsedMoney + o.money, isCanBondCarCount: user.bond.isCanBondCarCount + Number(o.detail.bondCount ?? 0) })
     }
     return o
   }

@@ -5,6 +5,8 @@ import { seeded } from '../db'
 import { Random } from '../random'
 import { memberInfoOf, registerInfoOf, requireUser, userByBusinessId, type DemoUser } from '../users'
 import { findCar, findDealer } from '../data/listings'
+import { rememberContact } from './business'
+import { leadContactRefusal } from './clue'
 
 /** Folders an upload may go to. */
 const UPLOAD_FOLDERS = new Set(['car/image', 'user/verify', 'chat/mimc'])
@@ -105,6 +107,8 @@ export const handlers = [
     const id = q.get('id') ?? ''
     const type = Number(q.get('type'))
     if (!id || ![1, 2, 3].includes(type)) return fail('参数错误')
+    const refused = type === 3 ? leadContactRefusal(user.businessId, id) : null
+    if (refused) return fail(refused)
     const member = isMember(user)
     const seen = contactsToday.get(user.phone) ?? new Set<string>()
     contactsToday.set(user.phone, seen)
@@ -127,6 +131,7 @@ export const handlers = [
       if (user.contactsCanUsedCount <= 0) return fail('免费加同行名额不足')
       user.contactsCanUsedCount--
       user.counters.myContactsBusinessCount++
+      rememberContact(user.phone, contact)
       const other = userByBusinessId(contact)
       return ok(other ? { phone: other.phone, wechat: other.wechat } : contactOf(`b:${contact}`))
     }

@@ -80,6 +80,7 @@ describe('the settings object', () => {
     ['historyArea', 'AppData.historyArea', [{ province: '河南省' }], [{ province: '河南省' }], []],
     ['wxGroups', 'AppData.wxGroup', [{ name: '车友群' }], [{ name: '车友群' }], []],
     ['wxFriends', 'AppData.wxFriend', 'x', [], []],
+    ['wxFriends', 'AppData.wxFriend', ['老王', 3], ['老王', '3'], []],
   ] as const)('%s reads %j under %s as %j', (getter, key, stored, expected, absent) => {
     expect(appData[getter]).toEqual(absent)
     store().write(key, stored)

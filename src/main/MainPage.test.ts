@@ -8,14 +8,24 @@ import MainPage from './MainPage.vue'
 
 afterEach(() => mainTabPosition.set(0))
 
+// each tab page stands in as its label
+const labelled = (label: string) => defineComponent({ render: () => h('div', label) })
+const stubs = {
+  HomePage: labelled('首页'),
+  GroupPage: labelled('加群'),
+  MomentsPage: labelled('朋友圈'),
+  FriendPage: labelled('消息'),
+  PersonPage: labelled('会员'),
+}
+
 it('creates the messages controller with the page', () => {
-  const w = mount(MainPage, { global: { stubs: { HomePage: true } } })
+  const w = mount(MainPage, { global: { stubs } })
   expect(findLogic(FriendLogic)).toBeInstanceOf(FriendLogic)
   w.unmount()
 })
 
 it('the bottom bar writes the tab index, and any write of it switches the tab in place', async () => {
-  const w = mount(MainPage, { global: { stubs: { HomePage: defineComponent({ render: () => h('div', '首页') }) } } })
+  const w = mount(MainPage, { global: { stubs } })
   const labels = w.findAll('.van-tabbar-item').map((t) => t.text())
   expect(labels).toEqual(['首页', '加群', '朋友圈', '消息', '会员'])
   expect(w.find('.van-tabbar-item--active').text()).toBe('首页')

@@ -142,10 +142,12 @@ export class AppData {
     void this.storage.write(KEY_WX_GROUP, v)
   }
 
-  get wxFriends(): JsonMap[] {
-    return this.storage.readAs(KEY_WX_FRIEND, isMapList) ?? []
+  /** the friend names of the last read; any stored item reads as its text */
+  get wxFriends(): string[] {
+    const list = this.storage.readAs(KEY_WX_FRIEND, Array.isArray) ?? []
+    return list.map((v) => (v === null || v === undefined ? '' : String(v)))
   }
-  set wxFriends(v: JsonMap[]) {
+  set wxFriends(v: string[]) {
     void this.storage.write(KEY_WX_FRIEND, v)
   }
 }

@@ -9,6 +9,7 @@ import { formatCarNameFromData, formatDate, formatDouble, formatPrice } from '@/
 import { callPhone } from '@/utils/navHelpers'
 import { Net, TEXT_EMPTY_REPLY, contactLimitReached } from '@/utils/net'
 import { myShare } from '@/utils/share'
+import { watermarked, watermarkedList } from '@/utils/watermark'
 
 export type CarRecord = Record<string, unknown>
 
@@ -26,8 +27,6 @@ export interface CarDetailParams {
   spreadBusinessId: string | null
 }
 
-const WATERMARK_HEAD = '?x-oss-process=image/watermark,size_30,text_'
-const WATERMARK_TAIL = ',color_FFFFFF,shadow_40,t_60,g_se,x_15,y_15'
 const EMPTY_CELL = '_'
 
 function isMap(v: unknown): v is CarRecord {
@@ -52,14 +51,10 @@ function cell(v: string | null | undefined): string {
   return v === null || v === undefined || v === '' ? EMPTY_CELL : v
 }
 
-/** A listing photo with the image service's watermark of the app's text, bottom right. */
-export function watermarked(photo: string): string {
-  return `${photo}${WATERMARK_HEAD}${appData.waterMarkText}${WATERMARK_TAIL}`
-}
+export { watermarked }
 
 export function watermarkedPhotos(car: CarRecord): string[] {
-  const photos = Array.isArray(car.photos) ? car.photos : []
-  return photos.filter((p): p is string => typeof p === 'string' && p !== '').map(watermarked)
+  return watermarkedList(car.photos)
 }
 
 /** The first and last 3 characters around "*****"; a short or absent VIN is "_". */

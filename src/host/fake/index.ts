@@ -2,6 +2,7 @@ import { Channels } from '../transport'
 import { FakeHost, FakeHostError, type RecordedCall } from './FakeHost'
 import { installWechatFake, sendPayResponse, wechatFakeState, type WechatFakeState } from './wechat'
 import { installMimcFake, mimcFakeState, type MimcControls } from './mimc'
+import { installAccessibilityFake, type AccessibilityControls } from './accessibility'
 
 export { FakeHost, FakeHostError }
 
@@ -33,6 +34,8 @@ export interface HostControls {
   readonly state: FakeState
   /** the messaging service: partners' messages, time-outs, connection drops */
   readonly mimc: MimcControls
+  /** the accessibility service's answers to the group and friend reads */
+  readonly accessibility: AccessibilityControls
 }
 
 export interface FakeState extends WechatFakeState {
@@ -83,7 +86,6 @@ export function createFakeHost(): HostControls {
   host.on(Channels.base, 'bindUserInfo', () => true)
   host.on(Channels.base, 'agreePrivacy', () => true)
   host.on(Channels.base, 'checkUpdate', () => null)
-  host.on(Channels.base, 'startAccessibilityService', () => null)
 
   // analytics
   host.on(Channels.umeng, 'init', () => true)
@@ -103,6 +105,7 @@ export function createFakeHost(): HostControls {
     setPayAnswer: (code) => void (state.payAnswer = code),
     answerPayment: (code, extData) => sendPayResponse(host, state, code, { extData }),
     mimc: installMimcFake(host, mimcFakeState()),
+    accessibility: installAccessibilityFake(host),
   }
   return controls
 }

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { hostCalls, launchBrowser, openApp, openRoute, pressBack, routeLocator } from './helpers'
+
+let browser: Browser
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+
+const USER = { phone: '13800000001', token: 'demo-token-13800000001', employeeId: '10001', businessId: '20001' }
+
+describe('the deposit account in Chromium', () => {
+  it('shows the backed cars, recharges a level through WeChat Pay and shows the new deposit', async () => {
+    const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+    const { page } = app
+    await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+
+    // the member tab loads the member record before it opens the deposit page
+    await page.evaluate(async () => {
+      const mods = (window as unknown as { __demoModules: Record<string, () => Promise<Record<string, unknown>>> }).__demoModules
+      const m = (await mods.appData()) as { appData: { userInfo: { updateMemberInfo(l: boolean): Promise<boolean> } } }
+      await m.appData.userInfo.updateMemberInfo(false)
+    })
+    await openRoute(page, '/person/carMargin/index')
+    const margin = routeLocator(page, '/person/carMargin/index')
+    await expect.poll(() => margin.getByTestId('margin-money').textContent(), { timeout: 10_000 }).toBe('5000元')
+    await expect.poll(() => margin.getByTestId('margin-car').count()).toBe(2)
+    await expect.poll(() => margin.getByTestId('margin-counts').textContent()).toBe('当前保证金车源已有2辆，还可加入3辆!')
+
+    // deleting one car removes its row at once
+    await margin.getByTestId('margin-car-delete').first().click()
+    await page.getByRole('button', { name: '删除', exact: true }).click()
+    await expect.poll(() => margin.getByTestId('margin-car').count()).toBe(1)
+
+    await margin.getByTestId('margin-recharge').click()
+    const recharge = routeLocator(page, '/person/carMargin/recharge')
+    await expect.poll(() => recharge.getByTestId('margin-level').count(), { timeout: 10_000 }).toBe(4)
+    await expect.poll(() => recharge.getByTestId('recharge-pay').textContent()).toContain('￥3000 确认充值')
+    await recharge.getByTestId('margin-level').nth(1).click()
+    await expect.poll(() => recharge.getByTestId('recharge-pay').textContent()).toContain('￥8000 确认充值')
+    await recharge.getByTestId('recharge-pay').click()
+
+    await expect.poll(() => page.getByText('支付成功').isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await hostCalls(page, 'com.vdz.app/wechat', 'pay')).toHaveLength(1)
+    await page.getByRole('button', { name: '知道了', exact: true }).click()
+    await pressBack(page)
+    await expect.poll(() => margin.getByTestId('margin-money').textContent(), { timeout: 10_000 }).toBe('13000元')
+
+    // the record lists the new recharge first
+    await margin.getByTestId('margin-records').click()
+    const records = routeLocator(page, '/person/carMargin/record')
+    await expect.poll(() => records.getByTestId('record-kind').first().textContent(), { timeout: 10_000 }).toBe('充值保证金')
+    expect(await records.getByTestId('record-amount').first().textContent()).toBe('+8000')
+    await app.close()
+  })
+})

@@ -1,0 +1,267 @@
+import { reactive } from 'vue'
+import { Logic } from '@/framework'
+import { setClipboard } from '@/host/app'
+import { shortLinkQuery } from '@/home/carDetailPage/CarDetailLogic'
+import { leadStampAddress, num, text as textOrNull } from '@/home/items/itemText'
+import { appData } from '@/utils/appData'
+import { showAlert1Dialog, showAlert2Dialog } from '@/utils/dialogs'
+import { formatCarNameFromData, formatDate, formatDouble, formatPrice } from '@/utils/formatters'
+import { callPhone } from '@/utils/navHelpers'
+import { Net, TEXT_EMPTY_REPLY, contactLimitReached } from '@/utils/net'
+import { myShare } from '@/utils/share'
+import { watermarkedList } from '@/utils/watermark'
+
+export type LeadRecord = Record<string, unknown>
+
+export const CLUE_DETAIL_PATH = '/tradeDeskGateway/clue/selectPublicClueCarDetail.json'
+export const CLUE_LOCK_PATH = '/tradeDeskGateway/clue/updateClueRecord.json'
+export const MINI_PROGRAM_CLUE_PAGE = 'pages/clue/detail/detail'
+export const LOCK_PERMISSION = 'grcy_sdkc'
+/** the status a lock request sends */
+export const LOCK_STATUS = 5
+
+/** Lead states: 1 open, 2 bought, 4 locked; "joinStatus" 3 = locked by the signed-in dealer. */
+const OPEN = 1
+const BOUGHT = 2
+const LOCKED = 4
+const OWN_LOCK = 3
+
+export const TEXT_BOUGHT = '当前线索已被成功收车，看看其他线索吧！'
+export const TEXT_LOCKED_BY_OTHER = '当前线索已有车商锁定看车，看看其他线索吧！'
+export const TEXT_LOCK_CONFIRM = '锁定看车，线索独享24小时，锁定期间，该线索将不支持其他人联系！'
+const ANY_MODEL = '不限车型'
+const EMPTY_CELL = '_'
+
+const text = (v: unknown): string => textOrNull(v) ?? ''
+const cell = (v: string | null): string => (v === null || v === '' ? EMPTY_CELL : v)
+const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
+
+function isMap(v: unknown): v is LeadRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The banner pictures of a lead, watermarked. */
+export function leadPictures(lead: LeadRecord): string[] {
+  return watermarkedList(lead.descImgs)
+}
+
+export interface ClueSummary {
+  name: string
+  channelTag: boolean
+  dialTag: boolean
+  guide: string
+  browse: number
+}
+
+export function summaryOf(lead: LeadRecord): ClueSummary {
+  return {
+    name: formatCarNameFromData(lead),
+    channelTag: lead.clueChannelType === 1,
+    dialTag: lead.dialPhoneCount !== 0,
+    guide: `指导价：${formatPrice(num(lead.officePrice))}  `,
+    browse: num(lead.wantBrowse) ?? 0,
+  }
+}
+
+export interface ArchiveCell {
+  label: string
+  value: string
+}
+
+/** "车辆档案": three rows of three cells; an absent or empty value shows "_". */
+export function archiveRows(lead: LeadRecord): ArchiveCell[][] {
+  const mileage = formatDouble(num(lead.mileage))
+  const gear = `${present(lead.displacement) ? text(lead.displacement) : '-'}/${present(lead.geartype) ? text(lead.geartype) : '-'}`
+  return [
+    [
+      { label: '表显里程', value: mileage === null ? EMPTY_CELL : `${mileage}万公里` },
+      { label: '初次上牌日', value: cell(formatDate(num(lead.licenseTime), 1)) },
+      { label: '车牌归属地', value: cell(text(lead.licenseAddress)) },
+    ],
+    [
+      { label: '排放标准', value: cell(text(lead.environmentalstandards)) },
+      { label: '保险到期日', value: cell(formatDate(num(lead.insuranceExpirationDate), 2)) },
+      { label: '排量/变速箱', value: gear },
+    ],
+    [
+      { label: '年检到期日', value: cell(formatDate(num(lead.inspectionExpirationDate), 2)) },
+      { label: '车辆所在地', value: cell(text(lead.locationCity)) },
+      { label: '使用性质', value: cell(text(lead.useNature)) },
+    ],
+  ]
+}
+
+/** The stamp over the vehicle file: bought or locked; null otherwise. */
+export function stampOf(lead: LeadRecord): string | null {
+  return leadStampAddress(lead.status)
+}
+
+/** The lock banner: none, or its title and whether the right panel counts down or offers the lock. */
+export interface Banner {
+  title: '锁定看车' | '已锁定看车'
+  vipPill: boolean
+  countdown: boolean
+}
+
+/** Decided at each build from the lock's end and the time now. */
+export function bannerOf(lead: LeadRecord, now: number): Banner | null {
+  if (lead.status === OPEN) return { title: '锁定看车', vipPill: true, countdown: false }
+  if (lead.status !== LOCKED) return null
+  const end = num(lead.lockingEndTime) ?? 0
+  return { title: '已锁定看车', vipPill: false, countdown: end >= now }
+}
+
+/** The boxes of the count-down: hours (only from one hour up), minutes and seconds, two digits below 10. */
+export function countdownBoxes(lockingEndTime: number, now: number): string[] {
+  const s = Math.max(0, Math.floor((lockingEndTime - now) / 1000))
+  const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+  const boxes = [two(Math.floor((s % 3600) / 60)), two(s % 60)]
+  return s >= 3600 ? [two(Math.floor(s / 3600)), ...boxes] : boxes
+}
+
+/** Why nobody but the lead's holder may lock or contact it; null when the dealer may. */
+export function refusalOf(lead: LeadRecord): string | null {
+  if (lead.status === BOUGHT) return TEXT_BOUGHT
+  if (lead.status === LOCKED && lead.joinStatus !== OWN_LOCK) return TEXT_LOCKED_BY_OTHER
+  return null
+}
+
+/** The car name, or "不限车型" without one. */
+function carName(lead: LeadRecord): string {
+  return formatCarNameFromData(lead) || ANY_MODEL
+}
+
+export function shareTitle(lead: LeadRecord): string {
+  const place = present(lead.searchAddress) ? text(lead.searchAddress) : '-'
+  return `个人卖车线索：${carName(lead)}，所在地：${place}，点击查看详情>>`
+}
+
+/** The mini-program page of the lead; the id is encoded, so it cannot add parameters of its own. */
+export function sharePath(lead: LeadRecord): string {
+  return `/pages/clue/detail/detail?id=${encodeURIComponent(text(lead.id))}`
+}
+
+export function copyLines(lead: LeadRecord, shortLink: string): string[] {
+  const place = present(lead.searchAddress) ? text(lead.searchAddress) : '全国地区'
+  return [
+    '【收车】个人卖车线索',
+    `【车型】${carName(lead)}`,
+    `【所在地】${place}`,
+    `【表显里程】${text(lead.mileage)}万公里`,
+    `点击链接查看详情>> ${shortLink}`,
+  ]
+}
+
+/** The contact action the server records for a lead; a lead names no business. */
+export function actionRecordOf(lead: LeadRecord): Record<string, string> {
+  return { moduleId: text(lead.id), moduleTable: 'kwbz_business_clue_car', actionContent: '收车线索电话拨打' }
+}
+
+/** The lead detail page: the lead of the route's "id", its 24-hour lock, sharing, copying and calling. */
+export class ClueDetailLogic extends Logic {
+  readonly state = reactive({ detail: null as LeadRecord | null })
+
+  constructor(
+    private readonly id: string | null,
+    private readonly closePage: () => void,
+  ) {
+    super()
+  }
+
+  get carId(): string | null {
+    return this.id
+  }
+
+  get detail(): LeadRecord | null {
+    return this.state.detail
+  }
+
+  onReady(): Promise<void> {
+    return this.loadData()
+  }
+
+  async loadData(): Promise<void> {
+    const id = this.carId
+    if (id === null || id === '') {
+      await showAlert1Dialog('id的信息为空')
+      this.closePage()
+      return
+    }
+    const call = await Net.post(CLUE_DETAIL_PATH, { param: { id }, isShowLoading: true })
+    if (this.isClosed) return
+    if (!call.isSuccess || !isMap(call.data)) {
+      // a success without the record is no lead either
+      await showAlert1Dialog(call.isSuccess ? TEXT_EMPTY_REPLY : call.error)
+      this.closePage()
+      return
+    }
+    this.state.detail = call.data
+  }
+
+  /** The lock button: for 24 hours only this dealer may contact the seller. */
+  async lock(): Promise<void> {
+    const lead = this.detail
+    if (!lead) return
+    const refusal = refusalOf(lead)
+    if (refusal) {
+      await showAlert1Dialog(refusal)
+      return
+    }
+    if (!(await appData.userInfo.checkMyStatus(LOCK_PERMISSION))) return
+    const answer = await showAlert2Dialog(TEXT_LOCK_CONFIRM, { cancel: '取消', ok: '锁定看车', title: '提示' })
+    if (answer !== 1) return
+    const call = await Net.post(CLUE_LOCK_PATH, { param: { id: this.carId ?? '', status: LOCK_STATUS }, isShowLoading: true })
+    if (call.checkError) return
+    if (this.isClosed) return
+    await this.loadData()
+  }
+
+  /** Shares the lead as a mini-program card; nothing before it has loaded. */
+  share(): Promise<void> {
+    const lead = this.detail
+    if (!lead) return Promise.resolve()
+    const photos = Array.isArray(lead.photos) ? lead.photos : []
+    const first = typeof photos[0] === 'string' && photos[0] !== '' ? photos[0] : null
+    return myShare().shareMiniProgram(first, sharePath(lead), shareTitle(lead), { description: '' })
+  }
+
+  /** Puts the lead's text and a short link to it on the clipboard. */
+  async copy(): Promise<void> {
+    const lead = this.detail
+    if (!lead) return
+    const link = await Net.getMiniProgramShortLink(MINI_PROGRAM_CLUE_PAGE, shortLinkQuery(lead, appData.userInfo))
+    if (link === null) return
+    void setClipboard(copyLines(lead, link).join('\r\n')).catch(() => {})
+    await showAlert1Dialog('已复制到粘贴板')
+  }
+}
+
+/**
+ * "电话联系": the action is recorded first, whatever follows; then signed in, not bought, not locked
+ * by another dealer, and within today's contact limit unless the lead carries the seller's phone.
+ */
+export async function _chat(logic: ClueDetailLogic): Promise<void> {
+  const lead = logic.detail
+  if (!lead) return
+  void Net.recordUserAction(actionRecordOf(lead)).catch(() => {})
+  if (!(await appData.userInfo.checkMyStatus())) return
+  const refusal = refusalOf(lead)
+  if (refusal) {
+    await showAlert1Dialog(refusal)
+    return
+  }
+  const own = text(lead.phone)
+  if (own !== '') {
+    callPhone(own)
+    return
+  }
+  const reply = await Net.getPhoneAndWechat(lead.id, 3)
+  if (!reply) return
+  const phone = text(reply.phone)
+  if (phone === '') {
+    await contactLimitReached(reply)
+    return
+  }
+  callPhone(phone)
+}
+

@@ -1,0 +1,187 @@
+import { reactive } from 'vue'
+import { Logic, toNamed } from '@/framework'
+import { setClipboard } from '@/host/app'
+import { wantLinkCard } from '@/friend/message'
+import { CHAT_ROUTE, shortLinkQuery, type ContactKind } from '@/home/carDetailPage/CarDetailLogic'
+import { maskPhone } from '@/home/items/itemText'
+import { appData } from '@/utils/appData'
+import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
+import { formatCarName, formatCarNameFromData, formatDate } from '@/utils/formatters'
+import { callPhone } from '@/utils/navHelpers'
+import { Net, TEXT_EMPTY_REPLY, contactLimitReached } from '@/utils/net'
+import { myShare } from '@/utils/share'
+
+export type WantRecord = Record<string, unknown>
+export type { ContactKind }
+
+export const WANT_DETAIL_PATH = '/tradeDeskGateway/searchcar/selectPublicSearchcarDetail.json'
+export const MINI_PROGRAM_WANT_PAGE = 'pages/want-car/detail/detail'
+
+function isMap(v: unknown): v is WantRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A record value as text; absent is "". */
+function text(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  return typeof v === 'string' ? v : String(v)
+}
+
+function num(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null
+}
+
+/** The request's free text as plain lines: paragraphs and breaks become line feeds; other markup stays text. */
+export function cleanContent(content: unknown): string {
+  const source = text(content)
+  if (source === '') return ''
+  return source.split('<p>').join('').split('<br>').join('\n').split('</p>').join('\n').trimEnd()
+}
+
+/** The wanted model as sharing and copying name it. */
+export function wantName(want: WantRecord): string {
+  const name = formatCarNameFromData(want)
+  return name === '' ? '不限车型' : name
+}
+
+/** Where the car may come from, as sharing and copying name it. */
+export function wantPlace(want: WantRecord): string {
+  const place = text(want.searchAddress)
+  return place === '' ? '全国地区' : place
+}
+
+export interface WantSummary {
+  head: string
+  pinned: boolean
+  name: string
+  place: string
+  content: string
+  time: string
+}
+
+export function summaryOf(want: WantRecord): WantSummary {
+  return {
+    head: `车商同行${maskPhone(want.phone)}求购：`,
+    pinned: (num(want.topFlag) ?? 0) > 0,
+    name: formatCarName([text(want.brand), text(want.series), text(want.category)]),
+    place: `车源地要求：${text(want.searchAddress)}`,
+    content: cleanContent(want.content),
+    time: `${formatDate(num(want.createTime), 2) ?? ''}发布`,
+  }
+}
+
+export function shareTitle(want: WantRecord): string {
+  return `求购二手车：${wantName(want)}，车源地要求：${wantPlace(want)}，点击查看详情>>`
+}
+
+export function copyLines(want: WantRecord, shortLink: string): string[] {
+  return ['【求购】急寻二手车！', `【车款】${wantName(want)}`, `【车源地要求】${wantPlace(want)}`, `点击链接查看详情>> ${shortLink}`]
+}
+
+export function actionRecordOf(want: WantRecord, kind: ContactKind): Record<string, string> {
+  return {
+    moduleId: text(want.id),
+    intervieweeBusinessId: text(want.businessId),
+    moduleTable: 'kwbz_business_searchcar',
+    actionContent: `求购${kind === 1 ? '私聊' : '电话联系'}`,
+  }
+}
+
+/** The chat room's parameters for a chat with the requester, starting with the request's link card. */
+export function chatParameters(want: WantRecord): Record<string, string> {
+  const business = isMap(want.businessInfo) ? want.businessInfo : {}
+  return {
+    friendBusinessId: text(want.businessId),
+    friendBusinessName: text(business.businessName),
+    friendbusinessHead: text(business.head),
+    friendEmployeeId: text(business.employeeId),
+    link: JSON.stringify(wantLinkCard(want, text(want.id))),
+  }
+}
+
+/** The wanted-car detail: the request of the route's "id", sharing, copying and contacting its requester. */
+export class WantCarDetailLogic extends Logic {
+  readonly state = reactive({ id: null as string | null, detail: null as WantRecord | null })
+
+  constructor(
+    private readonly routeId: string | null,
+    private readonly closePage: () => void,
+  ) {
+    super()
+  }
+
+  get detail(): WantRecord | null {
+    return this.state.detail
+  }
+
+  onReady(): Promise<void> {
+    if (this.state.id === null || this.state.id === '') this.state.id = this.routeId
+    return this.loadData()
+  }
+
+  async loadData(): Promise<void> {
+    const id = this.state.id
+    if (id === null || id === '') {
+      await showAlert1Dialog('id的信息为空')
+      this.closePage()
+      return
+    }
+    const call = await Net.post(WANT_DETAIL_PATH, { param: { id }, isShowLoading: true })
+    if (this.isClosed) return
+    if (!call.isSuccess || !isMap(call.data)) {
+      // a success without the record is no request either
+      await showAlert1Dialog(call.isSuccess ? TEXT_EMPTY_REPLY : call.error)
+      this.closePage()
+      return
+    }
+    this.state.detail = call.data
+  }
+
+  /** Shares the request as a mini-program card; nothing before it has loaded. */
+  share(): Promise<void> {
+    const want = this.detail
+    if (!want) return Promise.resolve()
+    const photos = want.photos
+    const image = Array.isArray(photos) && typeof photos[0] === 'string' && photos[0] !== '' ? photos[0] : null
+    const path = `/${MINI_PROGRAM_WANT_PAGE}?${shortLinkQuery(want, appData.userInfo)}`
+    return myShare().shareMiniProgram(image, path, shareTitle(want), { description: '' })
+  }
+
+  /** Puts the request's text and a short link to it on the clipboard. */
+  async copy(): Promise<void> {
+    const want = this.detail
+    if (!want) return
+    const link = await Net.getMiniProgramShortLink(MINI_PROGRAM_WANT_PAGE, shortLinkQuery(want, appData.userInfo))
+    if (link === null) return
+    void setClipboard(copyLines(want, link).join('\r\n')).catch(() => {})
+    await showAlert1Dialog('已复制到粘贴板')
+  }
+}
+
+/**
+ * Contacts the requester, by chat (1) or by phone (2): signed in, not the own request, within
+ * today's contact limit. The action is recorded without waiting for it.
+ */
+export async function _chat(logic: WantCarDetailLogic, kind: ContactKind): Promise<void> {
+  const user = appData.userInfo
+  if (!(await user.checkMyStatus())) return
+  const want = logic.detail
+  if (!want) return
+  if (text(want.businessId) === user.businessId) {
+    showMyToast('不能和自己联系')
+    return
+  }
+  void Net.recordUserAction(actionRecordOf(want, kind)).catch(() => {})
+  const reply = await Net.getPhoneAndWechat(want.id, 3)
+  if (!reply) return
+  const phone = text(reply.phone)
+  if (phone === '') {
+    await contactLimitReached(reply)
+    return
+  }
+  if (kind === 2) {
+    callPhone(phone)
+    return
+  }
+  void toNamed(CHAT_ROUTE, { parameters: chatParameters(want) })
+}

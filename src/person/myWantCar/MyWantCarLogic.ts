@@ -1,0 +1,26 @@
+import { toNamed } from '@/framework'
+import { formatCarName } from '@/utils/formatters'
+import { num, OwnListLogic, refreshLine, WANT_CAR_KIND, type Row } from '../myCar/MyCarLogic'
+
+export const WANT_CAR_DETAIL_ROUTE = '/home/wantCarDetailPage'
+
+/** The own wanted cars: the same two tabs; each reply counts only its own tab. */
+export class MyWantCarLogic extends OwnListLogic {
+  constructor() {
+    super(WANT_CAR_KIND)
+  }
+
+  open(row: Row): void {
+    void toNamed(WANT_CAR_DETAIL_ROUTE, { parameters: { id: String(row.id ?? '') } })
+  }
+}
+
+/** The row text of an own wanted car: the name, and whether it is pinned. */
+export function wantCarRow(row: Row): { top: boolean; name: string; line: string } {
+  const t = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? null : String(v))
+  return {
+    top: (num(row.topFlag) ?? 0) > 0,
+    name: formatCarName([t(row.brand), t(row.series), t(row.category)]),
+    line: refreshLine(row),
+  }
+}
