@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_HOST?: string
   /** the app's build number (a whole number, checked at build time); the consent version */
   readonly VITE_BUILD_NUMBER?: string
+  /** the app's version name, shown on the about page when the host does not report one */
+  readonly VITE_VERSION_NAME?: string
   /** the analytics app keys (24 lowercase hex digits each) */
   readonly VITE_UMENG_ANDROID_KEY?: string
   readonly VITE_UMENG_IOS_KEY?: string

@@ -1,5 +1,6 @@
-// Draws the demo server's pictures (cars, dealer avatars, group pictures, stamps, the QR sheet) and the
-// home menu icons as small PNG files. Run: node mock/data/makePictures.mjs
+// Draws the demo server's pictures (cars, dealer avatars, group pictures, stamps, the QR sheet, the
+// membership rights and the deposit explanation) and the app's own pictures (home menu icons, the
+// membership badge and tab grounds, the customer-service QR, the pinning guide) as small PNG files. Run: node mock/data/makePictures.mjs
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -187,11 +188,11 @@ function stampPicture(colour, crossed) {
   })
 }
 
-/** A QR-like square with its three finder marks, 240 × 240. */
-function qrPicture() {
+/** A QR-like square with its three finder marks (240 × 240 unless told). */
+function qrPicture(size = 240, start = 12345) {
   const dark = hex('#111111')
   const cells = 29
-  let seed = 12345
+  let seed = start
   const bits = Array.from({ length: cells * cells }, () => {
     seed = (seed * 1103515245 + 12345) >>> 0
     return (seed >>> 16) & 1
@@ -200,7 +201,7 @@ function qrPicture() {
     const d = Math.max(Math.abs(cx), Math.abs(cy))
     return d <= 1.5 || (d >= 2.5 && d <= 3.5)
   }
-  return draw(240, 240, (x, y) => {
+  return draw(size, size, (x, y) => {
     const gx = Math.floor(x * (cells + 4)) - 2
     const gy = Math.floor(y * (cells + 4)) - 2
     if (gx < 0 || gy < 0 || gx >= cells || gy >= cells) return [255, 255, 255, 255]
@@ -253,6 +254,147 @@ function iconPicture(colour, mark, size = 132) {
   })
 }
 
+const GOLD_LIGHT = hex('#f8e3b5')
+const GOLD = hex('#e0b668')
+const GOLD_DARK = hex('#b8893c')
+
+/** The membership badge: a gold crown on a round gold medal, 54 × 54. */
+function vipBadgePicture() {
+  const white = [255, 250, 240, 255]
+  return draw(54, 54, (x, y) => {
+    if (!inCircle(x, y, 0.5, 0.5, 0.47)) return null
+    if (!inCircle(x, y, 0.5, 0.5, 0.41)) return GOLD_DARK
+    // the crown: a band and three points
+    const band = y > 0.56 && y < 0.68 && x > 0.27 && x < 0.73
+    const inPoint = (cx) => y <= 0.58 && y >= 0.32 && Math.abs(x - cx) < ((y - 0.32) / 0.26) * 0.11
+    if (band || inPoint(0.3) || inPoint(0.5) || inPoint(0.7)) return white
+    return mix(GOLD_LIGHT, GOLD, y)
+  })
+}
+
+/**
+ * The gold-rimmed ground of the selected plan tab, 375 × 150: rounded at the top, with a sloping edge towards
+ * a neighbour (the first tab slopes at its right, the last at its left, a middle one at both sides).
+ */
+function tabGoldPicture(slopeLeft, slopeRight) {
+  return draw(375, 150, (x, y) => {
+    const h = 0.4
+    const t = y / h
+    const left = slopeLeft ? 0.08 * (1 - t) : 0
+    const right = slopeRight ? 1 - 0.08 * (1 - t) : 1
+    if (x < left || x > right) return null
+    if (!inRoundRect(x, y, left, 0, right, h + 0.05, 0.05) && y < 0.06) return null
+    // a gold rim and a gold mark under the label, on a dark gold ground that the gold label reads on
+    if (y < 0.012) return GOLD
+    if (y > 0.37 && Math.abs(x - 0.5) < 0.08) return GOLD
+    return mix(hex('#6e5a35'), hex('#2f3a40'), t)
+  })
+}
+
+/** A right's explanation: a gold band with a round mark over a page of grey text lines, 750 × 900. */
+function rightPicture(n) {
+  const paper = hex('#ffffff')
+  const line = hex('#e6e6e6')
+  const accent = hex(AVATAR_COLOURS[n % AVATAR_COLOURS.length])
+  return draw(750, 900, (x, y) => {
+    if (y < 0.34) {
+      if (inCircle(x, y, 0.5, 0.17, 0.1)) {
+        // a crown in the middle of the mark
+        const u = (x - 0.4) / 0.2
+        const v = (y - 0.07) / 0.2
+        const inPoint = (cx) => v <= 0.58 && v >= 0.32 && Math.abs(u - cx) < ((v - 0.32) / 0.26) * 0.11
+        if ((v > 0.56 && v < 0.68 && u > 0.27 && u < 0.73) || inPoint(0.3) || inPoint(0.5) || inPoint(0.7)) return GOLD
+        return paper
+      }
+      if (inCircle(x, y, 0.5, 0.17, 0.12)) return mix(GOLD, paper, 0.5)
+      return mix(GOLD_LIGHT, GOLD, y / 0.34)
+    }
+    if (y > 0.42 && y < 1.14) {
+      const row = Math.floor((y - 0.42) / 0.09)
+      const inRow = (y - 0.42) % 0.09
+      const end = row % 3 === 2 ? 0.6 : 0.92
+      if (inRow < 0.035 && x > 0.08 && x < end) return row % 3 === 0 && x < 0.14 ? accent : line
+    }
+    return paper
+  })
+}
+
+/** The rights compared: a table of two columns, ticks for the member's and crosses for the ordinary user's, 750 × 1000. */
+function comparePicture() {
+  const paper = hex('#ffffff')
+  const grid = hex('#eeeeee')
+  const tick = hex('#e0a030')
+  const cross = hex('#bdbdbd')
+  const rows = 12
+  return draw(750, 1000, (x, y) => {
+    if (y < 0.12) return x > 0.4 && x < 0.7 ? mix(GOLD_LIGHT, GOLD, y / 0.12) : hex('#eceff1')
+    const r = (y - 0.12) / ((1000 / 750 - 0.12) / rows)
+    const inR = r - Math.floor(r)
+    if (inR < 0.02 || Math.abs(x - 0.4) < 0.002 || Math.abs(x - 0.7) < 0.002) return grid
+    const cy = 0.5
+    if (x > 0.06 && x < 0.3 && Math.abs(inR - cy) < 0.1) return hex('#cfd8dc')
+    const d = Math.abs(inR - cy) * 0.11
+    if (x > 0.5 && x < 0.6 && d < 0.03) {
+      // a tick: a short and a long stroke
+      const u = (x - 0.5) / 0.1
+      const v = (inR - 0.2) / 0.6
+      if (u < 0.4 ? Math.abs(v - (0.5 + u)) < 0.12 : Math.abs(v - (0.9 - (u - 0.4) * 1.3)) < 0.12) return tick
+    }
+    if (x > 0.8 && x < 0.9 && d < 0.03) {
+      const u = (x - 0.8) / 0.1
+      const v = (inR - 0.2) / 0.6
+      if (Math.abs(u - v) < 0.1 || Math.abs(u + v - 1) < 0.1) return cross
+    }
+    return paper
+  })
+}
+
+/** The deposit explained: a shield with a tick over grey text lines, 750 × 600. */
+function marginDescPicture() {
+  const paper = hex('#fff8e1')
+  const red = hex('#ee0a24')
+  const white = [255, 255, 255, 255]
+  const line = hex('#e8dcc0')
+  return draw(750, 600, (x, y) => {
+    // the shield: a rounded top and a point at the bottom
+    const sx = Math.abs(x - 0.22)
+    if (y > 0.1 && y < 0.62 && sx < 0.13 * Math.min(1, (0.62 - y) / 0.22)) {
+      const u = (x - 0.14) / 0.16
+      const v = (y - 0.22) / 0.3
+      const stroke = u < 0.4 ? Math.abs(v - (0.5 + u * 0.9)) < 0.08 : Math.abs(v - (0.86 - (u - 0.4) * 1.3)) < 0.08
+      return stroke && u > 0 && u < 1 ? white : red
+    }
+    for (let i = 0; i < 5; i++) {
+      const top = 0.14 + i * 0.1
+      if (y > top && y < top + 0.035 && x > 0.44 && x < (i === 4 ? 0.72 : 0.92)) return line
+    }
+    return paper
+  })
+}
+
+/** Where a pinned listing shows: a phone with the first row of its list marked "置顶" in red. */
+function setTopGuidePicture() {
+  const ground = hex('#f5f5f5')
+  const phone = hex('#37474f')
+  const screen = [255, 255, 255, 255]
+  const red = hex('#ee0a24')
+  const row = hex('#e0e0e0')
+  return draw(600, 400, (x, y) => {
+    const inPhone = x > 0.33 && x < 0.67 && y > 0.03 && y < 0.64
+    if (!inPhone) return ground
+    const inScreen = x > 0.35 && x < 0.65 && y > 0.07 && y < 0.6
+    if (!inScreen) return phone
+    for (let i = 0; i < 4; i++) {
+      const top = 0.1 + i * 0.12
+      if (y > top && y < top + 0.09) {
+        if (i === 0 && x > 0.37 && x < 0.45) return red
+        if (x > 0.37 && x < 0.63) return i === 0 ? hex('#ffebee') : row
+      }
+    }
+    return screen
+  })
+}
+
 function write(path, bytes) {
   mkdirSync(dirname(path), { recursive: true })
   writeFileSync(path, bytes)
@@ -274,3 +416,14 @@ write(join(assets, 'home-menu-jiabendiqun.png'), iconPicture('#07c160', 'group')
 write(join(assets, 'home-menu-zhaocheyuan.png'), iconPicture('#ee0a24', 'car'))
 write(join(assets, 'home-menu-tonghangqiugou.png'), iconPicture('#1989fa', 'search'))
 write(join(assets, 'home-menu-gerencheyuan.png'), iconPicture('#ff976a', 'person'))
+write(join(assets, 'persion-icon-vip.png'), vipBadgePicture())
+write(join(assets, 'persion-tab-gold-0.png'), tabGoldPicture(false, true))
+write(join(assets, 'persion-tab-gold-1.png'), tabGoldPicture(true, true))
+write(join(assets, 'persion-tab-gold-2.png'), tabGoldPicture(true, false))
+write(join(assets, 'person-log-off-er-code.png'), qrPicture(600, 24680))
+
+// the membership rights, their comparison and the deposit explanation, on the image storage
+for (const n of [2, 6, 8, 9, 10, 11, 12]) write(join(demo, 'static', `vip-right-${n}.png`), rightPicture(n))
+write(join(demo, 'static', 'vip-compare.png'), comparePicture())
+write(join(demo, 'static', 'margin_desc.png'), marginDescPicture())
+write(join(demo, 'static', 'set-top-guide.png'), setTopGuidePicture())

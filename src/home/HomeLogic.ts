@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic, openOverlay, toNamed } from '@/framework'
-import { AreaEntity } from '@/common/selectArea/AreaEntity'
+import { AreaEntity, areaParams, pickedArea } from '@/common/selectArea/AreaEntity'
 import { SearchListData } from '@/home/search/data/SearchListData'
 import { checkMyStatus } from '@/data/checkMyStatus'
 import { appData } from '@/utils/appData'
@@ -15,12 +15,6 @@ export const PUBLISH_ROUTES = ['/home/pub/pubCar', '/home/pub/pubWantCar'] as co
 
 /** The car-list presets of the home pills ("initType"). */
 export const CAR_LIST_PRESETS = { fuel: '1', vip: '2', urgent: '3' } as const
-
-function asArea(v: unknown): AreaEntity | null {
-  if (v instanceof AreaEntity) return v
-  if (typeof v === 'object' && v !== null && !Array.isArray(v)) return AreaEntity.fromMap(v as Record<string, unknown>)
-  return null
-}
 
 /**
  * The home tab: the area filter, the two public lists (peer cars, peer wanted cars) and the shown
@@ -44,16 +38,13 @@ export class HomeLogic extends Logic {
 
   /** Page 1 (refresh) or the next page of the shown tab's list, in the chosen area. */
   async loadData(refresh: boolean): Promise<boolean> {
-    const area = this.state.area
-    const country = area.province === AreaEntity.COUNTRY
-    const province = country ? null : area.province
-    const city = country ? null : area.city
+    const { province, city } = areaParams(this.state.area)
     return this.shownList.loadData(refresh, province, city)
   }
 
   /** The area page; a picked area reloads the shown tab, no choice keeps everything. */
   async pickArea(): Promise<void> {
-    const picked = asArea(await toNamed('/common/selectArea'))
+    const picked = pickedArea(await toNamed('/common/selectArea'))
     if (!picked) return
     this.state.area = picked
     await this.loadData(true)

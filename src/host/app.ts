@@ -1,7 +1,7 @@
 import { Channels, invoke, onHostCall } from './transport'
 import { registerLocalFile } from './localFiles'
 
-/** The app's own host services: device, build number, leaving the app, image cache, dialler, clipboard, picker. */
+/** The app's own host services: device, build number and version name, leaving the app, image cache, dialler, clipboard, picker. */
 
 export interface DeviceInfo {
   brand: string
@@ -22,6 +22,12 @@ export async function getDeviceInfo(): Promise<DeviceInfo> {
 export async function getBuildNumber(): Promise<string | null> {
   const r = await invoke<unknown>(Channels.app, 'getBuildNumber')
   return r === null || r === undefined ? null : String(r)
+}
+
+/** The package's version name as the platform reports it (e.g. "3.2.1"); null without a host. */
+export async function getVersionName(): Promise<string | null> {
+  const r = await invoke<unknown>(Channels.app, 'getVersionName')
+  return typeof r === 'string' && r !== '' ? r : null
 }
 
 /** Ends the process with an exit code. */

@@ -1,16 +1,10 @@
 import { reactive } from 'vue'
 import { Logic, toNamed } from '@/framework'
-import { AreaEntity } from '@/common/selectArea/AreaEntity'
+import { AreaEntity, areaParams, pickedArea } from '@/common/selectArea/AreaEntity'
 import { SearchListData } from '@/home/search/data/SearchListData'
 
 export const MOMENTS_LIST_PATH = '/tradeDeskGateway/friend/findFriendCircleList.json'
 export const MOMENTS_SEARCH_TAB = 0
-
-function asArea(v: unknown): AreaEntity | null {
-  if (v instanceof AreaEntity) return v
-  if (typeof v === 'object' && v !== null && !Array.isArray(v)) return AreaEntity.fromMap(v as Record<string, unknown>)
-  return null
-}
 
 function newList(): SearchListData {
   const list = new SearchListData(MOMENTS_LIST_PATH, 'data')
@@ -33,14 +27,13 @@ export class MomentsLogic extends Logic {
 
   /** Page 1 (refresh) or the next page in the chosen area; the whole country sends no area. */
   loadData(refresh: boolean): Promise<boolean> {
-    const area = this.state.area
-    const country = area.province === AreaEntity.COUNTRY
-    return this.listData.loadData(refresh, country ? null : area.province, country ? null : area.city)
+    const { province, city } = areaParams(this.state.area)
+    return this.listData.loadData(refresh, province, city)
   }
 
   /** The area page; a picked area reloads from page 1, no choice changes nothing. */
   async pickArea(): Promise<void> {
-    const picked = asArea(await toNamed('/common/selectArea'))
+    const picked = pickedArea(await toNamed('/common/selectArea'))
     if (!picked) return
     this.state.area = picked
     await this.loadData(true)

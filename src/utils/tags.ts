@@ -12,7 +12,7 @@ const WHITE = '#ffffff'
 export function textTag(text: string, background: string, color: string, fontSize = 12): VNode {
   return h(
     'span',
-    { class: 'text-tag', style: { background, color, fontSize: `${fontSize}px`, padding: '0 2px', lineHeight: 1.4 } },
+    { class: 'text-tag', style: { background, color, fontSize: `${fontSize}px`, padding: '0 2px', lineHeight: 1.4, whiteSpace: 'pre' } },
     text,
   )
 }

@@ -50,3 +50,16 @@ export class AreaEntity {
     )
   }
 }
+
+/** The area filter of a public list: nothing for the whole country, else the province and (when it has one) the city. */
+export function areaParams(area: AreaEntity): { province: string | null; city: string | null } {
+  if (area.province === AreaEntity.COUNTRY) return { province: null, city: null }
+  return { province: area.province, city: area.city }
+}
+
+/** The area page's result as an area; null when the user left it without a choice. */
+export function pickedArea(v: unknown): AreaEntity | null {
+  if (v instanceof AreaEntity) return v
+  if (typeof v === 'object' && v !== null && !Array.isArray(v)) return AreaEntity.fromMap(v as Record<string, unknown>)
+  return null
+}

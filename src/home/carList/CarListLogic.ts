@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic, toNamed } from '@/framework'
-import { AreaEntity } from '@/common/selectArea/AreaEntity'
+import { AreaEntity, areaParams, pickedArea } from '@/common/selectArea/AreaEntity'
 import { CAR_LIST_PATH } from '@/home/HomeLogic'
 import { SearchListData } from '@/home/search/data/SearchListData'
 
@@ -103,19 +103,6 @@ const PRESETS: Record<string, [string, ParamValue]> = {
   '3': ['goodExType', 2],
 }
 
-/** What a picked area sends: nothing for the whole country, else its province and (when it has one) its city. */
-export function areaQuery(area: AreaEntity): { province: string | null; city: string | null } {
-  if (area.province === AreaEntity.COUNTRY) return { province: null, city: null }
-  return { province: area.province, city: area.city }
-}
-
-/** The area page's result as an area; null when nothing was picked. */
-export function pickedArea(v: unknown): AreaEntity | null {
-  if (v instanceof AreaEntity) return v
-  if (typeof v === 'object' && v !== null && !Array.isArray(v)) return AreaEntity.fromMap(v as Record<string, unknown>)
-  return null
-}
-
 export const SEARCH_CAR_TAB = 1
 
 /** The car list: the area, three drop-down menus and five chips over the public cars for sale. */
@@ -162,7 +149,7 @@ export class CarListLogic extends Logic {
 
   /** Page 1 (refresh) or the next page, with the area and the filter. */
   loadData(refresh: boolean): Promise<boolean> {
-    const { province, city } = areaQuery(this.state.area)
+    const { province, city } = areaParams(this.state.area)
     return this.listData.loadData(refresh, province, city, null, { ...this.state.params })
   }
 

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { Logic, toNamed } from '@/framework'
-import { AreaEntity } from '@/common/selectArea/AreaEntity'
+import { AreaEntity, areaParams, pickedArea } from '@/common/selectArea/AreaEntity'
 import { SearchListData } from '@/home/search/data/SearchListData'
-import { areaQuery, pickedArea } from '@/home/carList/CarListLogic'
 
 export const CLUE_LIST_PATH = '/tradeDeskGateway/clue/findPublicClueCarList.json'
 export const SEARCH_CLUE_TAB = 3
@@ -14,7 +13,7 @@ export class ClueListLogic extends Logic {
   readonly listData = reactive(new SearchListData(CLUE_LIST_PATH, 'data')) as SearchListData
 
   loadData(refresh: boolean): Promise<boolean> {
-    const { province, city } = areaQuery(this.state.area)
+    const { province, city } = areaParams(this.state.area)
     return this.listData.loadData(refresh, province, city)
   }
 

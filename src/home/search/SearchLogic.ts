@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { Logic, toNamed } from '@/framework'
-import { AreaEntity } from '@/common/selectArea/AreaEntity'
+import { AreaEntity, areaParams, pickedArea } from '@/common/selectArea/AreaEntity'
 import { appData } from '@/utils/appData'
 import { SearchListData } from './data/SearchListData'
 
@@ -21,12 +21,6 @@ export const SEARCH_TABS: readonly SearchTab[] = [
   { title: '个人车源', path: '/tradeDeskGateway/clue/findPublicClueCarList.json', listKey: 'data', isGet: false },
   { title: '车商群', path: '/tradeDeskGateway/cpGroup/findGroupList.json', listKey: 'groups', isGet: false },
 ]
-
-/** The area filter of a public list: nothing for the whole country, else the province and its city. */
-export function areaParams(area: AreaEntity): { province: string | null; city: string | null } {
-  if (area.province === AreaEntity.COUNTRY) return { province: null, city: null }
-  return { province: area.province, city: area.city }
-}
 
 /** The tab a route argument asks for; anything that is not a tab's index shows the first. */
 export function tabOf(argument: unknown): number {
@@ -108,8 +102,8 @@ export class SearchLogic extends Logic {
 
   /** The area page; no choice or the same area keeps everything. */
   async pickArea(): Promise<void> {
-    const picked = await toNamed<unknown>('/common/selectArea')
-    if (!(picked instanceof AreaEntity) || this.isClosed) return
+    const picked = pickedArea(await toNamed('/common/selectArea'))
+    if (!picked || this.isClosed) return
     const before = this.state.area
     this.state.area = picked
     if (picked.province === before.province && picked.city === before.city) return

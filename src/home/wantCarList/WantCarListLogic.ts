@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { Logic, toNamed } from '@/framework'
-import { AreaEntity } from '@/common/selectArea/AreaEntity'
-import { areaParams } from '@/home/search/SearchLogic'
+import { AreaEntity, areaParams, pickedArea } from '@/common/selectArea/AreaEntity'
 import { SearchListData } from '@/home/search/data/SearchListData'
 
 export const WANT_CAR_LIST_PATH = '/tradeDeskGateway/searchcar/findPublicSearchcarList.json'
@@ -23,8 +22,8 @@ export class WantCarListLogic extends Logic {
 
   /** The area page; a picked area reloads page 1 at once, no choice keeps everything. */
   async pickArea(): Promise<void> {
-    const picked = await toNamed<unknown>('/common/selectArea')
-    if (!(picked instanceof AreaEntity) || this.isClosed) return
+    const picked = pickedArea(await toNamed('/common/selectArea'))
+    if (!picked || this.isClosed) return
     this.state.area = picked
     await this.loadData(true)
   }

@@ -43,6 +43,7 @@ export interface FakeState extends WechatFakeState {
   exitCode: number | null
   clipboard: string
   buildNumber: string
+  versionName: string
   deviceInfo: { brand: string; manufacturer: string; supportedAbis: string[] }
 }
 
@@ -62,6 +63,7 @@ export function createFakeHost(): HostControls {
     clipboard: '',
     // the package's build number, as the build setting gives it
     buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? '100',
+    versionName: import.meta.env.VITE_VERSION_NAME ?? '1.0.0',
     deviceInfo: { brand: 'DemoPhone', manufacturer: 'DemoMaker', supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'] },
     ...wechatFakeState(),
   }
@@ -69,6 +71,7 @@ export function createFakeHost(): HostControls {
   // the app's own services
   host.on(Channels.app, 'getDeviceInfo', () => state.deviceInfo)
   host.on(Channels.app, 'getBuildNumber', () => state.buildNumber)
+  host.on(Channels.app, 'getVersionName', () => state.versionName)
   host.on(Channels.app, 'exitApp', (args) => {
     state.exited = true
     state.exitCode = Number((args as { code?: number } | null)?.code ?? 0)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/framework'
-import { getBuildNumber } from '@/host/app'
+import { getBuildNumber, getVersionName } from '@/host/app'
 import { BUILD_NUMBER } from '@/utils/appData'
 
 /** The package information the about page shows. */
@@ -12,18 +12,15 @@ export interface PackageInfo {
 /** The official web site: a built-in setting. */
 export const OFFICIAL_SITE_URL = 'https://www.yuqianfang.example'
 
-// the version name is a build setting; the host reports the build number
+// the build's own version name, for a host that does not report the package's
 const VERSION_NAME = import.meta.env.VITE_VERSION_NAME ?? '1.0.0'
 
-/** Asks the platform for the package information; none when it cannot answer. */
+const orNull = (p: Promise<string | null>): Promise<string | null> => p.catch(() => null)
+
+/** Asks the platform for the package information; the build's own values stand in for what it cannot answer. */
 export async function packageInfo(): Promise<PackageInfo> {
-  let build: string | null = null
-  try {
-    build = await getBuildNumber()
-  } catch {
-    build = null
-  }
-  return { versionName: VERSION_NAME, buildNumber: build ?? String(BUILD_NUMBER) }
+  const [name, build] = await Promise.all([orNull(getVersionName()), orNull(getBuildNumber())])
+  return { versionName: name ?? VERSION_NAME, buildNumber: build ?? String(BUILD_NUMBER) }
 }
 
 /** The about page: the package information, empty until the platform has answered. */
