@@ -58,6 +58,7 @@ interface PickedWire {
   name?: unknown
   mime?: unknown
   base64?: unknown
+  path?: unknown
 }
 
 /** Picks images; each comes back as a local "blob:" address whose bytes the registry holds. */
@@ -69,7 +70,8 @@ export async function pickImages(opts: PickImageOptions): Promise<string[]> {
     if (typeof p?.base64 !== 'string') continue
     const mime = typeof p.mime === 'string' ? p.mime : 'image/jpeg'
     const name = typeof p.name === 'string' ? p.name : 'image.jpg'
-    out.push(registerLocalFile(base64ToBytes(p.base64), name, mime))
+    const path = typeof p.path === 'string' && p.path !== '' ? p.path : undefined
+    out.push(registerLocalFile(base64ToBytes(p.base64), name, mime, path))
   }
   return out
 }

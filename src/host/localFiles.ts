@@ -3,15 +3,22 @@
 interface LocalFile {
   blob: Blob
   name: string
+  /** the file's path on the device, when the host told it (native services open files by path) */
+  hostPath?: string
 }
 
 const files = new Map<string, LocalFile>()
 
-export function registerLocalFile(bytes: Uint8Array | Blob, name: string, mime = 'image/jpeg'): string {
+export function registerLocalFile(bytes: Uint8Array | Blob, name: string, mime = 'image/jpeg', hostPath?: string): string {
   const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: mime })
   const url = URL.createObjectURL(blob)
-  files.set(url, { blob, name })
+  files.set(url, { blob, name, ...(hostPath ? { hostPath } : {}) })
   return url
+}
+
+/** The device path of a picked file, for what the host itself opens; the address itself otherwise. */
+export function hostPathOf(address: string): string {
+  return files.get(address)?.hostPath ?? address
 }
 
 export function isLocalFile(address: string): boolean {

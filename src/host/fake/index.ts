@@ -14,6 +14,8 @@ export interface PickedImage {
   name: string
   mime: string
   base64: string
+  /** the file's path on the device */
+  path?: string
 }
 
 /** What a test or a person can do with the fake host (window.__host in dev and e2e builds). */
@@ -83,7 +85,7 @@ export function createFakeHost(): HostControls {
     state.clipboard = String((args as { text?: unknown } | null)?.text ?? '')
     return true
   })
-  host.on(Channels.app, 'pickImages', () => picks.shift() ?? [{ name: 'photo.png', mime: 'image/png', base64: PIXEL_PNG }])
+  host.on(Channels.app, 'pickImages', () => picks.shift() ?? [{ name: 'photo.png', mime: 'image/png', base64: PIXEL_PNG, path: '/storage/emulated/0/DCIM/photo.png' }])
 
   // the native method channel
   host.on(Channels.base, 'bindUserInfo', () => true)

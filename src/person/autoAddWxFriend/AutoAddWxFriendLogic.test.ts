@@ -70,6 +70,9 @@ describe('keywords', () => {
     await answer(logic.addKeyword(), '添加关键词', '  pos ')
     expect(await toast()).toBe('该关键词已经存在')
     expect(logic.state.keyWords).toEqual(['贷款', 'pos'])
+    // blanks only would be an empty word, which every nickname contains
+    await answer(logic.addKeyword(), '添加关键词', '   ')
+    expect(logic.state.keyWords).toEqual(['贷款', 'pos'])
     expect(logic.keywordSubtitle).toBe('已添加2个关键词')
   })
 

@@ -3,6 +3,7 @@ import { issueToken, users, type DemoUser } from '@mock/users'
 import { closeEntry, currentSnackbar, setRoutes, stack, store, type NavEntry } from '@/framework'
 import { UserInfo } from '@/data/UserInfo'
 import { Channels } from '@/host/transport'
+import { pickImages } from '@/host/app'
 import { appData, resetAppData } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
 import { customSubtitle, ShareWxLogic, trimEnd } from './ShareWxLogic'
@@ -240,5 +241,16 @@ describe('starting the shares', () => {
     await settle()
     expect(tasks()[0].data).toEqual([{ dataType: 0, data: [{ text: '', image: 'blob:pic' }] }])
     expect(tasks()[0].groups).toEqual([])
+  })
+
+  it('hands the host the device path of a picked image, which its service can open', async () => {
+    signIn(users[0])
+    const [picked] = await pickImages({ source: 'gallery', max: 1 })
+    const logic = new ShareWxLogic()
+    logic.toggleFriend('李总')
+    Object.assign(logic.state, { tab: 1, shareImage: picked })
+    await logic.startService()
+    await settle()
+    expect(tasks()[0].data).toEqual([{ dataType: 0, data: [{ text: '', image: '/storage/emulated/0/DCIM/photo.png' }] }])
   })
 })

@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import { Logic, toNamed } from '@/framework'
+import { hostPathOf } from '@/host/localFiles'
 import { SearchListData } from '@/home/search/data/SearchListData'
 import { appData } from '@/utils/appData'
 import { startAccessibilityService } from '@/utils/baseAction'
@@ -170,7 +171,7 @@ export class ShareWxLogic extends Logic {
     const item =
       s.tab === 0
         ? { dataType: 1, data: s.selectedCars.map((c) => toRaw(c)) }
-        : { dataType: 0, data: [{ text: s.shareText, image: s.shareImage }] }
+        : { dataType: 0, data: [{ text: s.shareText, image: hostPathOf(s.shareImage) }] }
     void startAccessibilityService(TASK_SHARE, {
       data: [item],
       groups: [...s.selectedGroups],
