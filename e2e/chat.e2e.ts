@@ -97,6 +97,8 @@ it('a chat opened from a car offers its link card, which opens the car and can b
 
   await tip.getByTestId('link-card').click()
   await expect.poll(() => routeLocator(page, '/home/carDetailPage').isVisible()).toBe(true)
+  // the demo has no car 88: once its load has failed, the back key closes the alert and the page with it
+  await expect.poll(() => page.getByText('车源不存在或已下架').isVisible(), { timeout: 10_000 }).toBe(true)
   await pressBack(page)
   await expect.poll(() => room.isVisible()).toBe(true)
 
