@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_TOKEN } from '../mock/users'
 import { buildTables } from '../mock/data/listings'
 import { hostCalls, launchBrowser, openApp, openRoute, pressBack, routeLocator } from './helpers'
 
 const HOME = '/person/businessHome'
-const USER = { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' }
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -30,7 +28,7 @@ function listKeywords(page: Page): (string | null)[] {
 }
 
 it('a dealer opens a shop, adds its dealer as a contact, searches, and leaves for the messages tab', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   const keywords = listKeywords(page)
   await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
@@ -76,7 +74,7 @@ it('a dealer opens a shop, adds its dealer as a contact, searches, and leaves fo
 })
 
 it('the back key leaves the shop', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
   await openRoute(page, HOME, { id: String(tables.dealers[3].employeeId) })

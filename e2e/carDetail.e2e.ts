@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_CODE } from '../mock/features/login'
-import { DEMO_TOKEN } from '../mock/users'
 import { buildTables } from '../mock/data/listings'
-import { hostCalls, launchBrowser, openApp, pressBack, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, openCardDetail, pressBack, routeLocator, signInWithCode } from './helpers'
 
 const DETAIL = '/home/carDetailPage'
 const DETAIL_PATH = '/tradeDeskGateway/goods/selectPublicSecondHandCarDetail.json'
@@ -38,10 +36,7 @@ const detail = (page: Page) => routeLocator(page, DETAIL)
 /** Opens the n-th car of the home tab and waits until its detail is shown. */
 async function openCar(page: Page, n: number): Promise<void> {
   await expect.poll(() => carCards(page).count(), { timeout: 20_000 }).toBeGreaterThan(n)
-  const name = await carCards(page).nth(n).getByTestId('car-name').innerText()
-  await carCards(page).nth(n).click()
-  await expect.poll(() => detail(page).getByTestId('car-name').isVisible(), { timeout: 10_000 }).toBe(true)
-  expect(await detail(page).getByTestId('car-name').innerText()).toBe(name)
+  await openCardDetail(carCards(page).nth(n), detail(page))
 }
 
 async function closeDetail(page: Page): Promise<void> {
@@ -64,15 +59,7 @@ it('a signed-out dealer is offered the sign-in, then calls sellers until the lim
   await page.getByRole('button', { name: '是', exact: true }).click()
 
   // a dealer without membership signs in with the demo code
-  const login = routeLocator(page, '/person/login')
-  await expect.poll(() => login.isVisible()).toBe(true)
-  await login.getByTestId('phone').locator('input').fill('13800000002')
-  await login.getByTestId('agree').click()
-  await login.getByTestId('get-code').click()
-  await expect.poll(() => login.getByTestId('get-code').innerText()).toContain('(')
-  await login.getByTestId('code').locator('input').fill(DEMO_CODE)
-  await login.getByTestId('login').click()
-  await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0)
+  await signInWithCode(page, '13800000002')
   await expect.poll(() => detail(page).getByTestId('car-price').innerText()).toMatch(/^[\d.]+(万|元)$/)
   expect(await dialled(page)).toEqual([])
 
@@ -98,9 +85,7 @@ it('a signed-out dealer is offered the sign-in, then calls sellers until the lim
 })
 
 it('"私聊他" opens the chat with the car\'s link card, and sending it delivers the card', async () => {
-  const app = await openApp(browser, {
-    storage: { 'AppData.userKey': { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' } },
-  })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await openCar(page, 0)
   const name = await detail(page).getByTestId('car-name').innerText()
@@ -127,9 +112,7 @@ it('"私聊他" opens the chat with the car\'s link card, and sending it deliver
 })
 
 it('"复制" puts the car\'s text with a short link on the clipboard', async () => {
-  const app = await openApp(browser, {
-    storage: { 'AppData.userKey': { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' } },
-  })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await openCar(page, 0)
   const name = await detail(page).getByTestId('car-name').innerText()

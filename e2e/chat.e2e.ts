@@ -6,7 +6,6 @@ let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
-const USER = { phone: '13800000001', token: 'demo-token-13800000001', employeeId: '10001', businessId: '20001' }
 const ME = 'business_20001'
 const PARTNER = 'business_20002'
 const ROOM = '/friend/chat2Friend'
@@ -21,7 +20,7 @@ async function onlineAccounts(page: Page): Promise<string[]> {
 }
 
 it('two dealers chat with text and pictures, and a timed-out message is resent', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
   await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])
@@ -84,7 +83,7 @@ it('two dealers chat with text and pictures, and a timed-out message is resent',
 })
 
 it('a chat opened from a car offers its link card, which opens the car and can be sent', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
   await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])
@@ -111,7 +110,7 @@ it('a chat opened from a car offers its link card, which opens the car and can b
 })
 
 it('scrolling up to the oldest message loads older ones without moving what is on screen', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
   await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])

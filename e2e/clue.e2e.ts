@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO_CODE } from '../mock/features/login'
-import { hostCalls, launchBrowser, openApp, routeLocator } from './helpers'
+import type { Browser } from 'playwright-core'
+import { hostCalls, launchBrowser, openApp, openCardDetail, queriesTo, routeLocator, signInWithCode } from './helpers'
 
 const CAR_LIST_PATH = '/tradeDeskGateway/goods/findPublicSecondHandCarList.json'
 
@@ -9,20 +8,10 @@ let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
-/** The queries of the requests to a path, in order. */
-function queriesOf(page: Page, path: string): Record<string, string>[] {
-  const seen: Record<string, string>[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith(path)) seen.push(Object.fromEntries(url.searchParams))
-  })
-  return seen
-}
-
 it('the car list opens from a home pill with its preset, and the chips and menus filter it', async () => {
   const app = await openApp(browser)
   const { page } = app
-  const sent = queriesOf(page, CAR_LIST_PATH)
+  const sent = queriesTo(page, CAR_LIST_PATH)
   await page.getByTestId('home-pill-2').click()
   const list = routeLocator(page, '/home/carList')
   await expect.poll(() => list.getByTestId('car-list-row').count(), { timeout: 20_000 }).toBeGreaterThan(0)
@@ -62,26 +51,15 @@ it('a dealer signs in from a lead, locks it for 24 hours and calls the seller', 
   expect(await list.getByTestId('lead-stamp').count()).toBeGreaterThan(0)
 
   const open = list.getByTestId('clue-list-row').filter({ hasNot: page.getByTestId('lead-stamp') }).first()
-  const name = await open.getByTestId('car-name').innerText()
-  await open.click()
   const detail = routeLocator(page, '/home/clueDetailPage')
-  await expect.poll(() => detail.getByTestId('car-name').isVisible(), { timeout: 10_000 }).toBe(true)
-  expect(await detail.getByTestId('car-name').innerText()).toBe(name)
+  await openCardDetail(open, detail)
   expect(await detail.getByTestId('lock-title').innerText()).toBe('锁定看车')
 
   // signed out: the lock offers the sign-in; a dealer with the lock right signs in
   await detail.getByTestId('lock-button').click()
   await expect.poll(() => page.getByText('您还未登录，是否去登录！').isVisible()).toBe(true)
   await page.getByRole('button', { name: '是', exact: true }).click()
-  const login = routeLocator(page, '/person/login')
-  await expect.poll(() => login.isVisible()).toBe(true)
-  await login.getByTestId('phone').locator('input').fill('13800000004')
-  await login.getByTestId('agree').click()
-  await login.getByTestId('get-code').click()
-  await expect.poll(() => login.getByTestId('get-code').innerText()).toContain('(')
-  await login.getByTestId('code').locator('input').fill(DEMO_CODE)
-  await login.getByTestId('login').click()
-  await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0)
+  await signInWithCode(page, '13800000004')
 
   await detail.getByTestId('lock-button').click()
   await expect.poll(() => page.getByText('锁定看车，线索独享24小时，锁定期间，该线索将不支持其他人联系！').isVisible(), { timeout: 10_000 }).toBe(true)

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { expect, inject } from 'vitest'
+import { DEMO_CODE } from '../mock/features/login'
+import { DEMO_TOKEN } from '../mock/users'
 
 /** Debian's chromium (or CHROMIUM_PATH); never a downloaded browser. */
 export function chromiumPath(): string {
@@ -34,7 +36,12 @@ export interface AppOptions {
   /** consent already given (the default): no consent dialog */
   agreed?: boolean
   permissions?: string[]
+  /** the first demo dealer is signed in from the start */
+  signedIn?: boolean
 }
+
+/** The stored sign-in of the first demo dealer. */
+export const DEMO_USER_KEY = { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' }
 
 export interface AppSession {
   page: Page
@@ -53,7 +60,11 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     timezoneId: 'Asia/Shanghai',
     permissions: opts.permissions,
   })
-  const storage = { ...(opts.agreed === false ? {} : { 'AppData.agreeVersion': 1_000_000 }), ...(opts.storage ?? {}) }
+  const storage = {
+    ...(opts.agreed === false ? {} : { 'AppData.agreeVersion': 1_000_000 }),
+    ...(opts.signedIn ? { 'AppData.userKey': DEMO_USER_KEY } : {}),
+    ...(opts.storage ?? {}),
+  }
   await context.addInitScript((values: Record<string, unknown>) => {
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
@@ -89,4 +100,35 @@ export async function openRoute(page: Page, name: string, parameters?: Record<st
     },
     [name, parameters ?? {}] as const,
   )
+}
+
+/** The query of every request to a path (ending with it), in order. */
+export function queriesTo(page: Page, path: string): Record<string, string>[] {
+  const seen: Record<string, string>[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith(path)) seen.push(Object.fromEntries(url.searchParams))
+  })
+  return seen
+}
+
+/** Signs a dealer in on the open sign-in page with the demo code and waits until the page has gone. */
+export async function signInWithCode(page: Page, phone: string): Promise<void> {
+  const login = routeLocator(page, '/person/login')
+  await expect.poll(() => login.isVisible()).toBe(true)
+  await login.getByTestId('phone').locator('input').fill(phone)
+  await login.getByTestId('agree').click()
+  await login.getByTestId('get-code').click()
+  await expect.poll(() => login.getByTestId('get-code').innerText()).toContain('(')
+  await login.getByTestId('code').locator('input').fill(DEMO_CODE)
+  await login.getByTestId('login').click()
+  await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0)
+}
+
+/** Taps a car card and waits until the detail shows the same car. */
+export async function openCardDetail(card: Locator, detail: Locator): Promise<void> {
+  const name = await card.getByTestId('car-name').innerText()
+  await card.click()
+  await expect.poll(() => detail.getByTestId('car-name').isVisible(), { timeout: 10_000 }).toBe(true)
+  expect(await detail.getByTestId('car-name').innerText()).toBe(name)
 }

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { DEMO_CODE } from '../mock/features/login'
-import { DEMO_TOKEN } from '../mock/users'
-import { launchBrowser, openApp, openRoute, routeLocator } from './helpers'
+import { launchBrowser, openApp, openRoute, routeLocator, signInWithCode } from './helpers'
 
 const CARS = '/tradeDeskGateway/goods/findPublicSecondHandCarList.json'
 const WANTED = '/tradeDeskGateway/searchcar/findPublicSearchcarList.json'
@@ -91,15 +89,7 @@ it('masks prices for a signed-out dealer and shows them after the sign-in', asyn
   expect(new Set(await prices(page).allInnerTexts())).toEqual(new Set(['**.**万']))
 
   await openRoute(page, '/person/login')
-  const login = routeLocator(page, '/person/login')
-  await expect.poll(() => login.isVisible()).toBe(true)
-  await login.getByTestId('phone').locator('input').fill('13800000001')
-  await login.getByTestId('agree').click()
-  await login.getByTestId('get-code').click()
-  await expect.poll(() => login.getByTestId('get-code').innerText()).toContain('(')
-  await login.getByTestId('code').locator('input').fill(DEMO_CODE)
-  await login.getByTestId('login').click()
-  await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0)
+  await signInWithCode(page, '13800000001')
 
   const shown = await prices(page).allInnerTexts()
   expect(shown.some((t) => t === '**.**万')).toBe(false)
@@ -110,9 +100,7 @@ it('masks prices for a signed-out dealer and shows them after the sign-in', asyn
 })
 
 it('joins a group: member refresh, then the join, then the QR sheet', async () => {
-  const app = await openApp(browser, {
-    storage: { 'AppData.userKey': { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' } },
-  })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await expect.poll(() => home(page).isVisible()).toBe(true)
   const sent = record(page, ['/businessMember/selectBusinessMemberInfo.json', '/cpGroup/joinGroup.json', '/cpGroup/lookGroupQr.json'])

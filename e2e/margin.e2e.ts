@@ -6,11 +6,10 @@ let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
-const USER = { phone: '13800000001', token: 'demo-token-13800000001', employeeId: '10001', businessId: '20001' }
 
 describe('the deposit account in Chromium', () => {
   it('shows the backed cars, recharges a level through WeChat Pay and shows the new deposit', async () => {
-    const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+    const app = await openApp(browser, { signedIn: true })
     const { page } = app
     await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
 

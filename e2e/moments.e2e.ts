@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_TOKEN } from '../mock/users'
 import { hostCalls, launchBrowser, openApp, pressBack, routeLocator } from './helpers'
 
 const DETAIL = '/moments/detail'
-const USER = { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' }
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -14,7 +12,7 @@ const tab = (page: Page, label: string) => page.locator('.van-tabbar-item').filt
 const detail = (page: Page) => routeLocator(page, DETAIL)
 
 it('a dealer reads the feed, opens a post, comments on it and calls its dealer', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await tab(page, '朋友圈').click()
   const rows = page.getByTestId('moments-page').getByTestId('moments-row')
@@ -45,7 +43,7 @@ it('a dealer reads the feed, opens a post, comments on it and calls its dealer',
 })
 
 it('a dealer joins a nation-wide group and finds it under "已加群"', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await tab(page, '加群').click()
   const groups = page.getByTestId('group-page')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { DEMO_TOKEN, users } from '../mock/users'
+import { users } from '../mock/users'
 import { launchBrowser, openApp, pressBack, routeLocator } from './helpers'
 
 let browser: Browser
@@ -8,12 +8,9 @@ beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
 const u = users[0]
-const SIGNED_IN = {
-  'AppData.userKey': { phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) },
-}
 
 it('the member tab: own cars by tab, a membership bought and paid, then signing out', async () => {
-  const app = await openApp(browser, { storage: SIGNED_IN })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
   await page.locator('.van-tabbar-item', { hasText: '会员' }).click()

@@ -1,26 +1,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_TOKEN } from '../mock/users'
 import { DEMO_VIN } from '../mock/features/ocr'
-import { hostCalls, launchBrowser, openApp, openRoute, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, openRoute, queriesTo, routeLocator } from './helpers'
 
 const FORM = '/home/pub/pubCar'
 const SAVE_PATH = '/tradeDeskGateway/goods/saveSecondHandCar.json'
-const USER = { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' }
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
-
-/** The query of every save request, in order. */
-function saves(page: Page): Record<string, string>[] {
-  const sent: Record<string, string>[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith(SAVE_PATH)) sent.push(Object.fromEntries(url.searchParams))
-  })
-  return sent
-}
 
 const form = (page: Page) => routeLocator(page, FORM)
 const field = (page: Page, name: string) => form(page).locator(`[data-field="${name}"]`).locator('input, textarea').first()
@@ -34,9 +22,9 @@ async function pickArea(page: Page, name: string): Promise<void> {
 }
 
 it('a dealer fills the form from the VIN, pays the pinning, shares the car and goes on to the next one', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
-  const sent = saves(page)
+  const sent = queriesTo(page, SAVE_PATH)
   // the launch page replaces itself with the main page: open the form over that
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true)
   await openRoute(page, FORM, { marginSwitch: '1' })

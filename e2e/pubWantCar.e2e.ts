@@ -1,25 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_TOKEN } from '../mock/users'
-import { hostCalls, launchBrowser, openApp, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, queriesTo, routeLocator } from './helpers'
 
 const FORM = '/home/pub/pubWantCar'
 const SAVE_PATH = '/tradeDeskGateway/searchcar/saveSearchcar.json'
-const USER = { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' }
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
-
-/** The query of every save request, in order. */
-function saves(page: Page): Record<string, string>[] {
-  const sent: Record<string, string>[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith(SAVE_PATH)) sent.push(Object.fromEntries(url.searchParams))
-  })
-  return sent
-}
 
 const form = (page: Page) => routeLocator(page, FORM)
 const field = (page: Page, name: string) => form(page).locator(`[data-field="${name}"]`)
@@ -43,9 +31,9 @@ async function chooseModel(page: Page): Promise<void> {
 }
 
 it('a dealer publishes a pinned wanted car, pays it at once and goes on to the next request', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
-  const sent = saves(page)
+  const sent = queriesTo(page, SAVE_PATH)
   await openForm(page)
   expect(await form(page).getByText('仅限同行发布，请勿虚假发布，发现一律删除').isVisible()).toBe(true)
   expect(await form(page).getByTestId('pay-money').innerText()).toBe('0元')

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_TOKEN } from '../mock/users'
 import { launchBrowser, openApp, routeLocator } from './helpers'
 
 // the common pickers and the scan page, opened as an opener would, awaiting their result
@@ -127,7 +126,7 @@ describe('the scan page', () => {
   // a recognition is for signed-in dealers
   const signedIn = {
     permissions: ['camera'],
-    storage: { 'AppData.userKey': { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' } },
+    signedIn: true,
   }
   it('shows the camera, and a shot of the VIN plate returns the VIN to the opener', async () => {
     const app = await openApp(browser, signedIn)

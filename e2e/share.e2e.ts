@@ -8,7 +8,6 @@ beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
 const WECHAT = 'com.vdz.app/wechat'
-const USER = { phone: '13800000001', token: 'demo-token-13800000001', employeeId: '10001', businessId: '20001' }
 
 interface Measured {
   width: number
@@ -221,7 +220,7 @@ describe('sharing through the fake WeChat', () => {
 
 describe('buying a contact package', () => {
   it('is paid end to end, and the next access check asks the server again', async () => {
-    const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+    const app = await openApp(browser, { signedIn: true })
     const { page } = app
     const registerRequests: string[] = []
     page.on('request', (r) => {

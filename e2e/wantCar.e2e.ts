@@ -1,18 +1,16 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { DEMO_TOKEN } from '../mock/users'
 import { hostCalls, launchBrowser, openApp, pressBack, routeLocator } from './helpers'
 
 const LIST = '/home/wantCarList'
 const DETAIL = '/home/wantCarDetailPage'
-const USER = { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' }
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
 it('from the home menu to a wanted car: copy its text, call its requester, and search from the list', async () => {
-  const app = await openApp(browser, { storage: { 'AppData.userKey': USER } })
+  const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await page.getByTestId('home-menu-同行求购').click()
 

@@ -1,17 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_TOKEN, users } from '../mock/users'
 import { launchBrowser, openApp, openRoute, pressBack, routeLocator } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
-
-// a member whose membership runs for months yet
-const u = users[0]
-const SIGNED_IN = {
-  'AppData.userKey': { phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) },
-}
 
 const DEMO_GROUPS = [
   { name: '郑州二手车交流群', count: 356 },
@@ -34,7 +27,8 @@ async function answerYes(page: Page): Promise<void> {
 
 describe('the WeChat tools in Chromium', () => {
   it('bulk sharing: two own cars to groups and a friend read from WeChat', async () => {
-    const app = await openApp(browser, { storage: SIGNED_IN })
+    // the first demo dealer: a member whose membership runs for months yet
+    const app = await openApp(browser, { signedIn: true })
     const { page } = app
     await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
     await openRoute(page, '/person/shareWx/index')
@@ -99,7 +93,7 @@ describe('the WeChat tools in Chromium', () => {
   })
 
   it('friend requests: one group read from WeChat, a message, keywords, a number, then the start', async () => {
-    const app = await openApp(browser, { storage: SIGNED_IN })
+    const app = await openApp(browser, { signedIn: true })
     const { page } = app
     await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
     await openRoute(page, '/person/autoAddWxFriend/index')

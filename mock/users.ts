@@ -177,6 +177,22 @@ export function grantMembership(u: DemoUser, type: number, memberDays: number, n
   u.permissions = rolePermissions.filter((p) => type >= p.type).map((p) => p.permisstionCode)
 }
 
+/** A mainland mobile number, as the server accepts it. */
+export const PHONE = /^1\d{10}$/
+
+/** The business card a user's new listing carries. */
+export function businessInfoOfUser(u: DemoUser): Record<string, unknown> {
+  return {
+    businessId: u.businessId,
+    businessName: u.businessName,
+    head: u.head,
+    employeeId: u.employeeId,
+    type: u.type,
+    status: u.status,
+    city: u.city,
+  }
+}
+
 /** The membership record the server sends for a user. */
 export function memberInfoOf(u: DemoUser): Record<string, unknown> {
   return {

@@ -1,7 +1,7 @@
 import { get, post, query } from '../control'
 import { fail, ok } from '../envelope'
 import { seeded } from '../db'
-import { issueToken, userByPhone } from '../users'
+import { issueToken, PHONE, userByPhone } from '../users'
 
 /** The SMS code the demo server accepts, for every phone that asked for one. */
 export const DEMO_CODE = '1234'
@@ -11,7 +11,7 @@ const codesSent = new Set<string>()
 
 seeded(() => codesSent.clear())
 
-const isPhone = (p: string) => /^1\d{10}$/.test(p)
+const isPhone = (p: string) => PHONE.test(p)
 
 export const handlers = [
   get('/tradeDeskGateway/main/getCode.json', ({ request }) => {

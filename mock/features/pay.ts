@@ -30,6 +30,17 @@ export const TOP_OPTIONS = [
   { groupCount: 300, topDays: 90, topMoney: 1000000 },
 ] as const
 
+export type TopOption = (typeof TOP_OPTIONS)[number]
+
+/**
+ * The pinning a save asks for (topDays and topMoney), sold only as the server lists it: null when the
+ * request asks none, undefined when it names one that is not listed.
+ */
+export function requestedTop(q: URLSearchParams): TopOption | null | undefined {
+  if (!q.has('topDays') && !q.has('topMoney')) return null
+  return TOP_OPTIONS.find((o) => String(o.topDays) === q.get('topDays') && String(o.topMoney) === q.get('topMoney'))
+}
+
 /** Contact packages; the server lists them unsorted. */
 export const CONTACT_PACKAGES = [
   { id: 3, contactsCount: 50, contactsMoney: 39900, name: '标准包' },

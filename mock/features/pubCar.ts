@@ -2,9 +2,9 @@ import { get, post, query } from '../control'
 import { fail, ok } from '../envelope'
 import { seeded } from '../db'
 import { Random } from '../random'
-import { requireUser, type DemoUser } from '../users'
+import { businessInfoOfUser, PHONE, requireUser, type DemoUser } from '../users'
 import { findCar, listings, type Row } from '../data/listings'
-import { createOrder, TOP_OPTIONS } from './pay'
+import { createOrder, requestedTop, type TopOption } from './pay'
 import { DEMO_VIN } from './ocr'
 
 /**
@@ -33,7 +33,6 @@ const SAMPLE_CONFIG = {
 }
 
 const VIN = /^[A-HJ-NPR-Z0-9]{17}$/
-const PHONE = /^1\d{10}$/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** ids of the cars saved through the demo server, by the business that saved them */
@@ -96,30 +95,15 @@ function nextCarId(): number {
 }
 
 /** The paid options of a save, priced from the tables; a text when the request names none that exists. */
-function pricedOptions(q: URLSearchParams): { money: number; top: (typeof TOP_OPTIONS)[number] | null; spread: (typeof SPREAD_OPTIONS)[number] | null } | string {
-  let top: (typeof TOP_OPTIONS)[number] | null = null
-  if (q.has('topDays') || q.has('topMoney')) {
-    top = TOP_OPTIONS.find((o) => String(o.topDays) === q.get('topDays') && String(o.topMoney) === q.get('topMoney')) ?? null
-    if (!top) return '置顶套餐不存在'
-  }
+function pricedOptions(q: URLSearchParams): { money: number; top: TopOption | null; spread: (typeof SPREAD_OPTIONS)[number] | null } | string {
+  const top = requestedTop(q)
+  if (top === undefined) return '置顶套餐不存在'
   let spread: (typeof SPREAD_OPTIONS)[number] | null = null
   if (q.has('spreadType')) {
     spread = SPREAD_OPTIONS.find((o) => String(o.spreadType) === q.get('spreadType')) ?? null
     if (!spread) return '推广套餐不存在'
   }
   return { money: (top?.topMoney ?? 0) + (spread?.spreadMoney ?? 0), top, spread }
-}
-
-function businessInfoOfUser(u: DemoUser): Row {
-  return {
-    businessId: u.businessId,
-    businessName: u.businessName,
-    head: u.head,
-    employeeId: u.employeeId,
-    type: u.type,
-    status: u.status,
-    city: u.city,
-  }
 }
 
 /** The reason a save is refused, or the car it adds. */

@@ -2,8 +2,8 @@ import { post, query } from '../control'
 import { fail, ok } from '../envelope'
 import { seeded } from '../db'
 import { DEMO_AREAS, listings, type Row } from '../data/listings'
-import { requireUser, type DemoUser } from '../users'
-import { createOrder, TOP_OPTIONS } from './pay'
+import { businessInfoOfUser, PHONE, requireUser, type DemoUser } from '../users'
+import { createOrder, requestedTop } from './pay'
 
 /**
  * Publishing a wanted car. The request joins the public list at once; a pinning is priced from the
@@ -11,7 +11,6 @@ import { createOrder, TOP_OPTIONS } from './pay'
  */
 export const SAVE_WANT_CAR_PATH = '/tradeDeskGateway/searchcar/saveSearchcar.json'
 
-const PHONE = /^1\d{10}$/
 const MAX_CONTENT = 500
 
 let serial = 0
@@ -22,18 +21,6 @@ seeded(() => {
 function areaOf(user: DemoUser): { province: string; city: string } {
   const a = DEMO_AREAS.find((d) => d.cities.includes(user.city))
   return { province: a?.province ?? '', city: user.city }
-}
-
-function businessInfo(user: DemoUser): Row {
-  return {
-    businessId: user.businessId,
-    businessName: user.businessName,
-    head: user.head,
-    employeeId: user.employeeId,
-    type: user.type,
-    status: user.status,
-    city: user.city,
-  }
 }
 
 export const handlers = [
@@ -47,12 +34,8 @@ export const handlers = [
     if (!PHONE.test(text('phone'))) return fail('请输入11位联系电话')
     if (text('content').length > MAX_CONTENT) return fail('其他要求过长')
 
-    // a pinning is sold only as the server lists it, at the server's price
-    let top: (typeof TOP_OPTIONS)[number] | null = null
-    if (q.has('topDays') || q.has('topMoney')) {
-      top = TOP_OPTIONS.find((o) => String(o.topDays) === q.get('topDays') && String(o.topMoney) === q.get('topMoney')) ?? null
-      if (!top) return fail('置顶套餐不存在')
-    }
+    const top = requestedTop(q)
+    if (top === undefined) return fail('置顶套餐不存在')
 
     serial += 1
     const id = 290000 + serial
@@ -65,7 +48,7 @@ export const handlers = [
       content: text('content'),
       createTime: Date.now(),
       ...areaOf(user),
-      businessInfo: businessInfo(user),
+      businessInfo: businessInfoOfUser(user),
     }
     for (const key of ['brand', 'brandId', 'series', 'seriesId', 'category', 'categoryId']) {
       if (q.has(key)) row[key] = text(key)

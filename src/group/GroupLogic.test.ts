@@ -1,52 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { server } from '@mock/node'
 import { failPath } from '@mock/control'
 import { joinGroup, listings } from '@mock/data/listings'
-import { DEMO_TOKEN, users } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { users } from '@mock/users'
+import { closeEntry, currentSnackbar, setRoutes, stack } from '@/framework'
+import { resetAppData, rxUser } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
+import { alertWith } from '@/testing/dialogs'
+import { recordRequests } from '@/testing/requests'
+import { signInMember } from '@/testing/session'
 import { GROUP_LIST_PATH, GroupLogic } from './GroupLogic'
 import GroupPage from './GroupPage.vue'
 
 const Blank = { render: () => null }
 const MEMBER_PATH = '/tradeDeskGateway/businessMember/selectBusinessMemberInfo.json'
 
-let sent: { path: string; method: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  sent.push({ path: url.pathname, method: request.method, query: Object.fromEntries(url.searchParams) })
-}
 const listRequests = () => sent.filter((s) => s.path === GROUP_LIST_PATH)
 
 beforeEach(() => {
   resetAppData()
-  sent = []
-  server.events.on('request:start', onRequest)
   setRoutes(['/home/search', '/person/login'].map((name) => ({ name, page: async () => Blank })))
 })
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-})
+const { requests: sent } = recordRequests({ method: true })
 
 async function signIn(): Promise<void> {
-  const u = users[0]
-  appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  await vi.waitFor(() => expect(stack).toHaveLength(0))
-  sent = []
-}
-
-async function alertWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
+  await signInMember(users[0], { noDialog: true })
+  sent.length = 0
 }
 
 describe('loading a group type', () => {

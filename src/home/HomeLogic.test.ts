@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server } from '@mock/node'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failPath } from '@mock/control'
 import { listings } from '@mock/data/listings'
 import { closeEntry, setRoutes, stack, type NavEntry } from '@/framework'
@@ -7,28 +6,20 @@ import { AreaEntity } from '@/common/selectArea/AreaEntity'
 import { resetAppData, rxUser } from '@/utils/appData'
 import { mainTabPosition } from '@/utils/navHelpers'
 import { settle } from '@/testing/host'
+import { recordRequests } from '@/testing/requests'
 import { CAR_LIST_PATH, HomeLogic, WANT_CAR_LIST_PATH } from './HomeLogic'
 import PublishSheet from './PublishSheet.vue'
 
 const Blank = { render: () => null }
 const ROUTES = ['/common/selectArea', '/home/search', '/home/carList', '/home/wantCarList', '/home/clueList', '/home/pub/pubCar', '/home/pub/pubWantCar', '/person/login']
 
-let sent: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  sent.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
 
 beforeEach(() => {
   resetAppData()
   mainTabPosition.set(0)
-  sent = []
-  server.events.on('request:start', onRequest)
   setRoutes(ROUTES.map((name) => ({ name, page: async () => Blank })))
 })
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-})
+const { requests: sent } = recordRequests()
 
 const top = (): NavEntry => stack[stack.length - 1]
 
@@ -75,7 +66,7 @@ describe('area', () => {
     await logic.loadData(true)
     const wanted = logic.lists[1].items
     logic.changeTab(0)
-    sent = []
+    sent.length = 0
     await pickArea(logic, new AreaEntity('广东省', '广东', '深圳市', '深圳'))
     expect(logic.state.area.label).toBe('深圳')
     expect(sent).toEqual([{ path: CAR_LIST_PATH, query: { pageNum: '1', pageSize: '20', province: '广东省', city: '深圳市' } }])

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic, openOverlay, toNamed } from '@/framework'
-import { AreaEntity, areaParams, pickedArea } from '@/common/selectArea/AreaEntity'
+import { AreaEntity, areaParams } from '@/common/selectArea/AreaEntity'
+import { pickListArea } from '@/home/AreaListLogic'
 import { SearchListData } from '@/home/search/data/SearchListData'
 import { checkMyStatus } from '@/data/checkMyStatus'
 import { appData } from '@/utils/appData'
@@ -43,11 +44,8 @@ export class HomeLogic extends Logic {
   }
 
   /** The area page; a picked area reloads the shown tab, no choice keeps everything. */
-  async pickArea(): Promise<void> {
-    const picked = pickedArea(await toNamed('/common/selectArea'))
-    if (!picked) return
-    this.state.area = picked
-    await this.loadData(true)
+  pickArea(): Promise<void> {
+    return pickListArea(this)
   }
 
   /** Search tab 1 (cars) from the cars tab, 2 (wanted cars) from the wanted-car tab. */

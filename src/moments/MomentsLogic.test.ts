@@ -1,30 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { server } from '@mock/node'
 import { failPath } from '@mock/control'
 import { closeEntry, setRoutes, stack, type NavEntry } from '@/framework'
 import { AreaEntity } from '@/common/selectArea/AreaEntity'
 import { resetAppData } from '@/utils/appData'
+import { recordRequests } from '@/testing/requests'
 import { MOMENTS_LIST_PATH, MomentsLogic } from './MomentsLogic'
 import MomentsPage from './MomentsPage.vue'
 
 const Blank = { render: () => null }
 
-let sent: { path: string; method: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  sent.push({ path: url.pathname, method: request.method, query: Object.fromEntries(url.searchParams) })
-}
 
 beforeEach(() => {
   resetAppData()
-  sent = []
-  server.events.on('request:start', onRequest)
   setRoutes(['/common/selectArea', '/home/search', '/moments/detail', '/person/businessHome'].map((name) => ({ name, page: async () => Blank })))
 })
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-})
+const { requests: sent } = recordRequests({ method: true })
 
 const top = (): NavEntry => stack[stack.length - 1]
 
@@ -63,7 +54,7 @@ describe('the feed', () => {
     const logic = new MomentsLogic()
     await logic.loadData(true)
     const rows = logic.data
-    sent = []
+    sent.length = 0
     await pickArea(logic, null)
     expect(logic.state.area.label).toBe('全国')
     expect(logic.data).toBe(rows)

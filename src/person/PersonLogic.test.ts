@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_TOKEN, users } from '@mock/users'
+import { users } from '@mock/users'
 import { closeEntry, setRoutes, stack, store, themeMode, type NavEntry } from '@/framework'
 import { Channels } from '@/host/transport'
 import { MarginInfoEntity, MemberInfoEntity } from '@/data/MemberInfoEntity'
 import { UserInfo } from '@/data/UserInfo'
 import { appData, resetAppData, rxUser } from '@/utils/appData'
 import { fakeHost } from '@/testing/host'
+import { entryWith } from '@/testing/dialogs'
+import { signInUser } from '@/testing/session'
 import {
   chooseTheme,
   chooseTool,
@@ -44,24 +46,13 @@ function record(fields: Partial<MemberInfoEntity> = {}): MemberInfoEntity {
 }
 
 function signedIn(info: MemberInfoEntity | null = record()): UserInfo {
-  const u = users[0]
-  appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
+  signInUser()
   appData.userInfo.memberInfo = info
   return appData.userInfo
 }
 
 const top = (): NavEntry | undefined => stack[stack.length - 1]
 const topName = () => top()?.name ?? null
-
-/** The open dialog whose props hold the words. */
-async function dialogWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props).includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
-}
 
 describe('what the tab shows', () => {
   it('a signed-out user shows no record, even one still held in memory', () => {
@@ -133,7 +124,7 @@ describe('entries', () => {
 
   it('signed out, the guarded entries offer the sign-in and open nothing else', async () => {
     openBusinessHome()
-    const ask = await dialogWith('您还未登录')
+    const ask = await entryWith('您还未登录')
     closeEntry(ask, 0)
     await vi.waitFor(() => expect(stack).toHaveLength(0))
   })
@@ -148,7 +139,7 @@ describe('entries', () => {
   it('"修改资料" asks before opening the mini program, and opens the sign-in once signed out', async () => {
     signedIn()
     const done = editProfile()
-    closeEntry(await dialogWith('是否前往【榆钱坊二手车】微信小程序修改资料?'), 1)
+    closeEntry(await entryWith('是否前往【榆钱坊二手车】微信小程序修改资料?'), 1)
     await done
     expect(fakeHost().calls(Channels.wechat, 'launchMiniProgram')).toHaveLength(1)
     appData.userInfo = null
@@ -162,7 +153,7 @@ describe('entries', () => {
     [null, null],
   ])('"智能获客助手" choice %s opens %s', async (choice, route) => {
     const done = chooseTool()
-    closeEntry(await dialogWith('自动群发'), choice)
+    closeEntry(await entryWith('自动群发'), choice)
     await done
     await vi.waitFor(() => expect(topName()).toBe(route))
   })
@@ -193,7 +184,7 @@ describe('theme choice', () => {
     appData.isDarkMode = 2
     const rebuild = vi.fn()
     const done = chooseTheme(rebuild)
-    closeEntry(await dialogWith('跟随系统'), null)
+    closeEntry(await entryWith('跟随系统'), null)
     expect(await done).toBe(false)
     expect(appData.isDarkMode).toBe(2)
   })
@@ -213,7 +204,7 @@ describe('sign-in and sign-out', () => {
     const announced = vi.fn()
     const stop = rxUser().subscribe(announced)
     const done = toLoginOrExit()
-    closeEntry(await dialogWith('是否退出登录状态？'), answer)
+    closeEntry(await entryWith('是否退出登录状态？'), answer)
     await done
     stop()
     expect(appData.userInfo.isLogin).toBe(stillIn)
@@ -222,7 +213,7 @@ describe('sign-in and sign-out', () => {
 
   it('"注销账户" signed out shows "请先登录" and opens nothing; signed in opens the page', async () => {
     const done = openLogOff()
-    closeEntry(await dialogWith('请先登录'), 0)
+    closeEntry(await entryWith('请先登录'), 0)
     await done
     expect(stack).toHaveLength(0)
     signedIn()

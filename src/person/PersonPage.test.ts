@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { DEMO_TOKEN, users } from '@mock/users'
+import { users } from '@mock/users'
 import { setRoutes } from '@/framework'
 import { Channels } from '@/host/transport'
-import { UserInfo } from '@/data/UserInfo'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { appData, resetAppData } from '@/utils/appData'
 import { fakeHost } from '@/testing/host'
+import { signInMember } from '@/testing/session'
 import PersonPage from './PersonPage.vue'
 import AboutPage from './about/AboutPage.vue'
 
@@ -36,8 +36,7 @@ describe('the member tab', () => {
 
   it('fetches the record when shown, and signing out gives the signed-out picture though the record stays in memory', async () => {
     const u = users[0]
-    appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
-    await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
+    await signInMember(u)
     appData.userInfo.memberInfo = null
     const w = mount(PersonPage)
     expect(w.find('[data-testid="person-loading"]').exists()).toBe(true)

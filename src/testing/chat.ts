@@ -1,22 +1,16 @@
 import { vi } from 'vitest'
 import { currentSnackbar, snackbarMessages } from '@/framework'
 import { Channels } from '@/host/transport'
-import { UserInfo } from '@/data/UserInfo'
-import { appData } from '@/utils/appData'
 import { fakeHost } from '@/testing/host'
-import { DEMO_TOKEN, issueToken, users } from '@mock/users'
+import { signInUser } from '@/testing/session'
+import { users } from '@mock/users'
 import { FriendLogic, mimcClient } from '@/friend/FriendLogic'
 
 /** Test support of the chat feature: signing demo dealers in and waiting for the messaging client. */
 
 export function signIn(index: number): { account: string; businessId: string } {
   const u = users[index]
-  appData.userInfo = UserInfo.fromMap({
-    phone: u.phone,
-    token: index === 0 ? DEMO_TOKEN : issueToken(u),
-    employeeId: String(u.employeeId),
-    businessId: String(u.businessId),
-  })
+  signInUser(u)
   return { account: `business_${u.businessId}`, businessId: String(u.businessId) }
 }
 

@@ -9,6 +9,7 @@ import { UserInfo } from '@/data/UserInfo'
 import { parseLinkCard } from '@/friend/message'
 import { appData, resetAppData, rxUser } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
+import { shortLinkQuery } from '@/home/detailShared/detailFlow'
 import {
   _chat,
   actionRecordOf,
@@ -17,7 +18,6 @@ import {
   CarDetailLogic,
   copyLines,
   maskVin,
-  shortLinkQuery,
   summaryOf,
   watermarked,
   type CarDetailParams,

@@ -1,36 +1,24 @@
 import { reactive } from 'vue'
-import { Logic, toNamed } from '@/framework'
-import { setClipboard } from '@/host/app'
+import { Logic } from '@/framework'
 import { carLinkCard } from '@/friend/message'
 import { MASKED_PRICE } from '@/home/items'
-import { appData } from '@/utils/appData'
-import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
-import { formatCarNameFromData, formatDate, formatDouble, formatPrice } from '@/utils/formatters'
-import { callPhone } from '@/utils/navHelpers'
-import { Net, TEXT_EMPTY_REPLY, contactLimitReached } from '@/utils/net'
+import { archiveCells, cell, EMPTY_CELL, type ArchiveCell } from '@/home/detailShared/archiveCells'
+import { contactOwner, copyWithShortLink, loadDetailRecord, ownerChatParameters, type ContactKind } from '@/home/detailShared/detailFlow'
+import { formatCarNameFromData, formatDate, formatPrice } from '@/utils/formatters'
 import { myShare } from '@/utils/share'
 import { watermarked, watermarkedList } from '@/utils/watermark'
 
 export type CarRecord = Record<string, unknown>
-
-/** 1 a chat, 2 a phone call */
-export type ContactKind = 1 | 2
+export type { ContactKind }
 
 export const CAR_DETAIL_PATH = '/tradeDeskGateway/goods/selectPublicSecondHandCarDetail.json'
 export const MINI_PROGRAM_CAR_PAGE = 'pages/car/detail/detail'
-export const CHAT_ROUTE = '/friend/chat2Friend'
 
 /** The route parameters the page reads; each is null when absent. */
 export interface CarDetailParams {
   id: string | null
   spreadOrderNumber: string | null
   spreadBusinessId: string | null
-}
-
-const EMPTY_CELL = '_'
-
-function isMap(v: unknown): v is CarRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A record value as text; absent is "". */
@@ -45,10 +33,6 @@ function num(v: unknown): number | null {
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== ''
-}
-
-function cell(v: string | null | undefined): string {
-  return v === null || v === undefined || v === '' ? EMPTY_CELL : v
 }
 
 export { watermarked }
@@ -82,48 +66,20 @@ export function summaryOf(car: CarRecord, isLogin: boolean): CarSummary {
   }
 }
 
-export interface ArchiveCell {
-  label: string
-  value: string
-}
-
 /** "车辆档案": four rows of three cells; an absent or empty value shows "_". */
 export function archiveRows(car: CarRecord): ArchiveCell[][] {
-  const mileage = formatDouble(num(car.mileage))
-  const gear = `${present(car.displacement) ? text(car.displacement) : '-'}/${present(car.geartype) ? text(car.geartype) : '-'}`
+  const c = archiveCells(car)
   const transfers = num(car.transferFrequency)
   return [
+    [{ label: '车架号', value: maskVin(car.vin) }, c.mileage, c.licensed],
+    [c.plate, c.emission, c.insured],
+    [c.gear, c.inspected, c.location],
     [
-      { label: '车架号', value: maskVin(car.vin) },
-      { label: '表显里程', value: mileage === null ? EMPTY_CELL : `${mileage}万公里` },
-      { label: '初次上牌日', value: cell(formatDate(num(car.licenseTime), 1)) },
-    ],
-    [
-      { label: '车牌归属地', value: cell(text(car.licenseAddress)) },
-      { label: '排放标准', value: cell(text(car.environmentalstandards)) },
-      { label: '保险到期日', value: cell(formatDate(num(car.insuranceExpirationDate), 2)) },
-    ],
-    [
-      { label: '排量/变速箱', value: gear },
-      { label: '年检到期日', value: cell(formatDate(num(car.inspectionExpirationDate), 2)) },
-      { label: '车辆所在地', value: cell(text(car.locationCity)) },
-    ],
-    [
-      { label: '使用性质', value: cell(text(car.useNature)) },
+      c.use,
       { label: '过户次数', value: transfers === 0 ? EMPTY_CELL : cell(text(car.transferFrequency)) },
       { label: '能源类型', value: cell(text(car.fuelForm)) },
     ],
   ]
-}
-
-/**
- * The query of the car's mini-program page: its id, and the signed-in user's phone. Both are
- * encoded, so that a value cannot add parameters of its own.
- */
-export function shortLinkQuery(car: CarRecord, user: { isLogin: boolean; phone: string }): string {
-  let query = `id=${encodeURIComponent(text(car.id))}`
-  if (user.isLogin && user.phone !== '') query += `&phone=${encodeURIComponent(user.phone)}`
-  return query
 }
 
 /** The copied text, line by line; the price is shown whether or not the user is signed in. */
@@ -163,14 +119,7 @@ export function actionRecordOf(car: CarRecord, kind: ContactKind, params: CarDet
 
 /** The chat room's parameters for a chat with the car's seller, starting with the car's link card. */
 export function chatParameters(car: CarRecord, carId: string): Record<string, string> {
-  const business = isMap(car.businessInfo) ? car.businessInfo : {}
-  return {
-    friendBusinessId: text(car.businessId),
-    friendBusinessName: text(business.businessName),
-    friendbusinessHead: text(business.head),
-    friendEmployeeId: text(business.employeeId),
-    link: JSON.stringify(carLinkCard(car, carId)),
-  }
+  return ownerChatParameters(car, carLinkCard(car, carId))
 }
 
 /** The car detail page: the car of the route's "id", sharing, copying and contacting its seller. */
@@ -205,21 +154,8 @@ export class CarDetailLogic extends Logic {
   }
 
   async loadData(): Promise<void> {
-    const id = this.carId
-    if (id === null || id === '') {
-      await showAlert1Dialog('id的信息为空')
-      this.closePage()
-      return
-    }
-    const call = await Net.post(CAR_DETAIL_PATH, { param: { id }, isShowLoading: true })
-    if (this.isClosed) return
-    if (!call.isSuccess || !isMap(call.data)) {
-      // a success without the record is no car either
-      await showAlert1Dialog(call.isSuccess ? TEXT_EMPTY_REPLY : call.error)
-      this.closePage()
-      return
-    }
-    this.state.detail = call.data
+    const car = await loadDetailRecord(this, CAR_DETAIL_PATH, this.carId, this.closePage)
+    if (car) this.state.detail = car
   }
 
   /** Shares the car as a mini-program card; nothing before it has loaded. */
@@ -233,10 +169,7 @@ export class CarDetailLogic extends Logic {
   async copy(): Promise<void> {
     const car = this.detail
     if (!car) return
-    const link = await Net.getMiniProgramShortLink(MINI_PROGRAM_CAR_PAGE, shortLinkQuery(car, appData.userInfo))
-    if (link === null) return
-    void setClipboard(copyLines(car, link).join('\r\n')).catch(() => {})
-    await showAlert1Dialog('已复制到粘贴板')
+    await copyWithShortLink(MINI_PROGRAM_CAR_PAGE, car, (link) => copyLines(car, link))
   }
 }
 
@@ -244,33 +177,11 @@ export class CarDetailLogic extends Logic {
  * Contacts the seller of the page's car, by chat (1) or by phone (2): signed in, not the own car,
  * within today's contact limit. The action is recorded without waiting for it.
  */
-export async function _chat(logic: CarDetailLogic, kind: ContactKind): Promise<void> {
-  const user = appData.userInfo
-  if (!(await user.checkMyStatus())) return
-  const car = logic.detail
-  if (!car) return
-  const sellerId = text(car.businessId)
-  if (sellerId === user.businessId) {
-    showMyToast('不能和自己联系')
-    return
-  }
-  void Net.recordUserAction(
-    actionRecordOf(car, kind, {
-      id: logic.carId,
-      spreadOrderNumber: logic.spreadOrderNumber,
-      spreadBusinessId: logic.spreadBusinessId,
-    }),
-  ).catch(() => {})
-  const reply = await Net.getPhoneAndWechat(car.id, 2)
-  if (!reply) return
-  const phone = text(reply.phone)
-  if (phone === '') {
-    await contactLimitReached(reply)
-    return
-  }
-  if (kind === 2) {
-    callPhone(phone)
-    return
-  }
-  void toNamed(CHAT_ROUTE, { parameters: chatParameters(car, logic.carId ?? text(car.id)) })
+export function _chat(logic: CarDetailLogic, kind: ContactKind): Promise<void> {
+  return contactOwner(logic, kind, {
+    actionRecord: (car) =>
+      actionRecordOf(car, kind, { id: logic.carId, spreadOrderNumber: logic.spreadOrderNumber, spreadBusinessId: logic.spreadBusinessId }),
+    phoneType: 2,
+    chatParameters: (car) => chatParameters(car, logic.carId ?? text(car.id)),
+  })
 }

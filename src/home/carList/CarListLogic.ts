@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic, toNamed } from '@/framework'
-import { AreaEntity, areaParams, pickedArea } from '@/common/selectArea/AreaEntity'
+import { AreaEntity, areaParams } from '@/common/selectArea/AreaEntity'
+import { pickListArea } from '@/home/AreaListLogic'
 import { CAR_LIST_PATH } from '@/home/HomeLogic'
 import { SearchListData } from '@/home/search/data/SearchListData'
 
@@ -159,11 +160,8 @@ export class CarListLogic extends Logic {
   }
 
   /** The area page; a picked area reloads at once, no choice keeps everything. */
-  async pickArea(): Promise<void> {
-    const picked = pickedArea(await toNamed('/common/selectArea'))
-    if (!picked) return
-    this.state.area = picked
-    await this.loadData(true)
+  pickArea(): Promise<void> {
+    return pickListArea(this)
   }
 
   openSearch(): void {

@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
 import { Logic } from '@/framework'
-import { setClipboard } from '@/host/app'
-import { shortLinkQuery } from '@/home/carDetailPage/CarDetailLogic'
+import { archiveCells, type ArchiveCell } from '@/home/detailShared/archiveCells'
+import { copyWithShortLink, loadDetailRecord, requestContactPhone, shareToMiniProgram } from '@/home/detailShared/detailFlow'
 import { leadStampAddress, num, text as textOrNull } from '@/home/items/itemText'
 import { appData } from '@/utils/appData'
 import { showAlert1Dialog, showAlert2Dialog } from '@/utils/dialogs'
-import { formatCarNameFromData, formatDate, formatDouble, formatPrice } from '@/utils/formatters'
+import { formatCarNameFromData, formatPrice } from '@/utils/formatters'
 import { callPhone } from '@/utils/navHelpers'
-import { Net, TEXT_EMPTY_REPLY, contactLimitReached } from '@/utils/net'
-import { myShare } from '@/utils/share'
+import { Net } from '@/utils/net'
 import { watermarkedList } from '@/utils/watermark'
 
 export type LeadRecord = Record<string, unknown>
@@ -30,15 +29,9 @@ export const TEXT_BOUGHT = '当前线索已被成功收车，看看其他线索�
 export const TEXT_LOCKED_BY_OTHER = '当前线索已有车商锁定看车，看看其他线索吧！'
 export const TEXT_LOCK_CONFIRM = '锁定看车，线索独享24小时，锁定期间，该线索将不支持其他人联系！'
 const ANY_MODEL = '不限车型'
-const EMPTY_CELL = '_'
 
 const text = (v: unknown): string => textOrNull(v) ?? ''
-const cell = (v: string | null): string => (v === null || v === '' ? EMPTY_CELL : v)
 const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
-
-function isMap(v: unknown): v is LeadRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The banner pictures of a lead, watermarked. */
 export function leadPictures(lead: LeadRecord): string[] {
@@ -63,31 +56,13 @@ export function summaryOf(lead: LeadRecord): ClueSummary {
   }
 }
 
-export interface ArchiveCell {
-  label: string
-  value: string
-}
-
 /** "车辆档案": three rows of three cells; an absent or empty value shows "_". */
 export function archiveRows(lead: LeadRecord): ArchiveCell[][] {
-  const mileage = formatDouble(num(lead.mileage))
-  const gear = `${present(lead.displacement) ? text(lead.displacement) : '-'}/${present(lead.geartype) ? text(lead.geartype) : '-'}`
+  const c = archiveCells(lead)
   return [
-    [
-      { label: '表显里程', value: mileage === null ? EMPTY_CELL : `${mileage}万公里` },
-      { label: '初次上牌日', value: cell(formatDate(num(lead.licenseTime), 1)) },
-      { label: '车牌归属地', value: cell(text(lead.licenseAddress)) },
-    ],
-    [
-      { label: '排放标准', value: cell(text(lead.environmentalstandards)) },
-      { label: '保险到期日', value: cell(formatDate(num(lead.insuranceExpirationDate), 2)) },
-      { label: '排量/变速箱', value: gear },
-    ],
-    [
-      { label: '年检到期日', value: cell(formatDate(num(lead.inspectionExpirationDate), 2)) },
-      { label: '车辆所在地', value: cell(text(lead.locationCity)) },
-      { label: '使用性质', value: cell(text(lead.useNature)) },
-    ],
+    [c.mileage, c.licensed, c.plate],
+    [c.emission, c.insured, c.gear],
+    [c.inspected, c.location, c.use],
   ]
 }
 
@@ -181,21 +156,8 @@ export class ClueDetailLogic extends Logic {
   }
 
   async loadData(): Promise<void> {
-    const id = this.carId
-    if (id === null || id === '') {
-      await showAlert1Dialog('id的信息为空')
-      this.closePage()
-      return
-    }
-    const call = await Net.post(CLUE_DETAIL_PATH, { param: { id }, isShowLoading: true })
-    if (this.isClosed) return
-    if (!call.isSuccess || !isMap(call.data)) {
-      // a success without the record is no lead either
-      await showAlert1Dialog(call.isSuccess ? TEXT_EMPTY_REPLY : call.error)
-      this.closePage()
-      return
-    }
-    this.state.detail = call.data
+    const lead = await loadDetailRecord(this, CLUE_DETAIL_PATH, this.carId, this.closePage)
+    if (lead) this.state.detail = lead
   }
 
   /** The lock button: for 24 hours only this dealer may contact the seller. */
@@ -220,19 +182,14 @@ export class ClueDetailLogic extends Logic {
   share(): Promise<void> {
     const lead = this.detail
     if (!lead) return Promise.resolve()
-    const photos = Array.isArray(lead.photos) ? lead.photos : []
-    const first = typeof photos[0] === 'string' && photos[0] !== '' ? photos[0] : null
-    return myShare().shareMiniProgram(first, sharePath(lead), shareTitle(lead), { description: '' })
+    return shareToMiniProgram(lead, sharePath(lead), shareTitle(lead))
   }
 
   /** Puts the lead's text and a short link to it on the clipboard. */
   async copy(): Promise<void> {
     const lead = this.detail
     if (!lead) return
-    const link = await Net.getMiniProgramShortLink(MINI_PROGRAM_CLUE_PAGE, shortLinkQuery(lead, appData.userInfo))
-    if (link === null) return
-    void setClipboard(copyLines(lead, link).join('\r\n')).catch(() => {})
-    await showAlert1Dialog('已复制到粘贴板')
+    await copyWithShortLink(MINI_PROGRAM_CLUE_PAGE, lead, (link) => copyLines(lead, link))
   }
 }
 
@@ -255,13 +212,6 @@ export async function _chat(logic: ClueDetailLogic): Promise<void> {
     callPhone(own)
     return
   }
-  const reply = await Net.getPhoneAndWechat(lead.id, 3)
-  if (!reply) return
-  const phone = text(reply.phone)
-  if (phone === '') {
-    await contactLimitReached(reply)
-    return
-  }
-  callPhone(phone)
+  const phone = await requestContactPhone(lead.id, 3)
+  if (phone !== null) callPhone(phone)
 }
-

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { server } from '@mock/node'
 import { failPath } from '@mock/control'
-import { DEMO_TOKEN, users } from '@mock/users'
+import { users } from '@mock/users'
 import { findGroup, groupRowFor, listings } from '@mock/data/listings'
 import { closeEntry, currentSnackbar, setRoutes, stack, type NavEntry } from '@/framework'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
-import { UserInfo } from '@/data/UserInfo'
+import { resetAppData, rxUser } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
+import { alertWith } from '@/testing/dialogs'
+import { signInUser } from '@/testing/session'
 import GroupItem from './GroupItem.vue'
 import GroupQrSheet from './GroupQrSheet.vue'
 import { JOIN_GROUP_PATH, LOOK_GROUP_QR_PATH } from './groupJoin'
@@ -32,20 +33,14 @@ afterEach(() => {
 
 async function signIn(quota: number): Promise<void> {
   users[0].groupCanUsedCount = quota
-  const u = users[0]
-  appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
+  signInUser()
   await vi.waitFor(() => expect(rxUser().value.memberInfo?.groupCanUsedCount).toBe(quota))
   requests = []
 }
 
 /** The open alert whose text holds the words, answered with the button index. */
 async function answer(words: string, index: number): Promise<void> {
-  let alertEntry: NavEntry | undefined
-  await vi.waitFor(() => {
-    alertEntry = stack.find((e) => JSON.stringify(e.props.content ?? '').includes(words))
-    expect(alertEntry).toBeDefined()
-  })
-  closeEntry(alertEntry!, index)
+  closeEntry(await alertWith(words), index)
 }
 
 function qrSheet(): NavEntry | undefined {

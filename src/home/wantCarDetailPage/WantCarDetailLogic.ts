@@ -1,25 +1,24 @@
 import { reactive } from 'vue'
-import { Logic, toNamed } from '@/framework'
-import { setClipboard } from '@/host/app'
+import { Logic } from '@/framework'
 import { wantLinkCard } from '@/friend/message'
-import { CHAT_ROUTE, shortLinkQuery, type ContactKind } from '@/home/carDetailPage/CarDetailLogic'
+import {
+  contactOwner,
+  copyWithShortLink,
+  loadDetailRecord,
+  ownerChatParameters,
+  shareToMiniProgram,
+  shortLinkQuery,
+  type ContactKind,
+} from '@/home/detailShared/detailFlow'
 import { maskPhone } from '@/home/items/itemText'
 import { appData } from '@/utils/appData'
-import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatCarName, formatCarNameFromData, formatDate } from '@/utils/formatters'
-import { callPhone } from '@/utils/navHelpers'
-import { Net, TEXT_EMPTY_REPLY, contactLimitReached } from '@/utils/net'
-import { myShare } from '@/utils/share'
 
 export type WantRecord = Record<string, unknown>
 export type { ContactKind }
 
 export const WANT_DETAIL_PATH = '/tradeDeskGateway/searchcar/selectPublicSearchcarDetail.json'
 export const MINI_PROGRAM_WANT_PAGE = 'pages/want-car/detail/detail'
-
-function isMap(v: unknown): v is WantRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A record value as text; absent is "". */
 function text(v: unknown): string {
@@ -89,14 +88,7 @@ export function actionRecordOf(want: WantRecord, kind: ContactKind): Record<stri
 
 /** The chat room's parameters for a chat with the requester, starting with the request's link card. */
 export function chatParameters(want: WantRecord): Record<string, string> {
-  const business = isMap(want.businessInfo) ? want.businessInfo : {}
-  return {
-    friendBusinessId: text(want.businessId),
-    friendBusinessName: text(business.businessName),
-    friendbusinessHead: text(business.head),
-    friendEmployeeId: text(business.employeeId),
-    link: JSON.stringify(wantLinkCard(want, text(want.id))),
-  }
+  return ownerChatParameters(want, wantLinkCard(want, text(want.id)))
 }
 
 /** The wanted-car detail: the request of the route's "id", sharing, copying and contacting its requester. */
@@ -120,41 +112,22 @@ export class WantCarDetailLogic extends Logic {
   }
 
   async loadData(): Promise<void> {
-    const id = this.state.id
-    if (id === null || id === '') {
-      await showAlert1Dialog('id的信息为空')
-      this.closePage()
-      return
-    }
-    const call = await Net.post(WANT_DETAIL_PATH, { param: { id }, isShowLoading: true })
-    if (this.isClosed) return
-    if (!call.isSuccess || !isMap(call.data)) {
-      // a success without the record is no request either
-      await showAlert1Dialog(call.isSuccess ? TEXT_EMPTY_REPLY : call.error)
-      this.closePage()
-      return
-    }
-    this.state.detail = call.data
+    const want = await loadDetailRecord(this, WANT_DETAIL_PATH, this.state.id, this.closePage)
+    if (want) this.state.detail = want
   }
 
   /** Shares the request as a mini-program card; nothing before it has loaded. */
   share(): Promise<void> {
     const want = this.detail
     if (!want) return Promise.resolve()
-    const photos = want.photos
-    const image = Array.isArray(photos) && typeof photos[0] === 'string' && photos[0] !== '' ? photos[0] : null
-    const path = `/${MINI_PROGRAM_WANT_PAGE}?${shortLinkQuery(want, appData.userInfo)}`
-    return myShare().shareMiniProgram(image, path, shareTitle(want), { description: '' })
+    return shareToMiniProgram(want, `/${MINI_PROGRAM_WANT_PAGE}?${shortLinkQuery(want, appData.userInfo)}`, shareTitle(want))
   }
 
   /** Puts the request's text and a short link to it on the clipboard. */
   async copy(): Promise<void> {
     const want = this.detail
     if (!want) return
-    const link = await Net.getMiniProgramShortLink(MINI_PROGRAM_WANT_PAGE, shortLinkQuery(want, appData.userInfo))
-    if (link === null) return
-    void setClipboard(copyLines(want, link).join('\r\n')).catch(() => {})
-    await showAlert1Dialog('已复制到粘贴板')
+    await copyWithShortLink(MINI_PROGRAM_WANT_PAGE, want, (link) => copyLines(want, link))
   }
 }
 
@@ -162,26 +135,6 @@ export class WantCarDetailLogic extends Logic {
  * Contacts the requester, by chat (1) or by phone (2): signed in, not the own request, within
  * today's contact limit. The action is recorded without waiting for it.
  */
-export async function _chat(logic: WantCarDetailLogic, kind: ContactKind): Promise<void> {
-  const user = appData.userInfo
-  if (!(await user.checkMyStatus())) return
-  const want = logic.detail
-  if (!want) return
-  if (text(want.businessId) === user.businessId) {
-    showMyToast('不能和自己联系')
-    return
-  }
-  void Net.recordUserAction(actionRecordOf(want, kind)).catch(() => {})
-  const reply = await Net.getPhoneAndWechat(want.id, 3)
-  if (!reply) return
-  const phone = text(reply.phone)
-  if (phone === '') {
-    await contactLimitReached(reply)
-    return
-  }
-  if (kind === 2) {
-    callPhone(phone)
-    return
-  }
-  void toNamed(CHAT_ROUTE, { parameters: chatParameters(want) })
+export function _chat(logic: WantCarDetailLogic, kind: ContactKind): Promise<void> {
+  return contactOwner(logic, kind, { actionRecord: (want) => actionRecordOf(want, kind), phoneType: 3, chatParameters })
 }

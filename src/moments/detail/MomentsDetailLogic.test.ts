@@ -5,14 +5,16 @@ import { failPath } from '@mock/control'
 import { listings } from '@mock/data/listings'
 import { actionRecords } from '@mock/features/user'
 import { findOrder, TOP_OPTIONS } from '@mock/features/pay'
-import { DEMO_TOKEN, users } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
+import { users } from '@mock/users'
+import { closeEntry, setRoutes, stack } from '@/framework'
 import { parseLinkCard } from '@/friend/message'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { resetAppData } from '@/utils/appData'
 import { Share } from '@/utils/share'
 import { showSetTopOptions } from '@/utils/sheets'
 import { fakeHost, settle } from '@/testing/host'
+import { alertWith, toast } from '@/testing/dialogs'
+import { recordRequests } from '@/testing/requests'
+import { signInMember } from '@/testing/session'
 import {
   _parseWebRichText,
   copyQuery,
@@ -37,45 +39,20 @@ const SHORT_LINK_PATH = '/tradeDeskGateway/weChatMini/generateUrlLink.json'
 const Blank = { render: () => null }
 const APP = 'com.vdz.app/app'
 
-let requests: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
-const sentTo = (path: string) => requests.filter((r) => r.path === path)
 
 beforeEach(() => {
   resetAppData()
-  requests = []
-  server.events.on('request:start', onRequest)
   setRoutes(['/person/login', '/person/vip', '/person/businessHome', '/friend/chat2Friend'].map((name) => ({ name, page: async () => Blank })))
   topSheet.mockReset()
 })
 afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
   vi.restoreAllMocks()
 })
+const { requests, sentTo } = recordRequests()
 
 async function signIn(): Promise<void> {
-  const u = users[0]
-  appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  await vi.waitFor(() => expect(stack).toHaveLength(0))
-  requests = []
-}
-
-async function alertWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
-}
-
-async function toast(): Promise<string | null> {
-  await vi.waitFor(() => expect(currentSnackbar.value).not.toBeNull())
-  return currentSnackbar.value?.message ?? null
+  await signInMember(users[0], { noDialog: true })
+  requests.length = 0
 }
 
 const topName = () => stack[stack.length - 1]?.name
@@ -87,7 +64,7 @@ async function loaded(index = 0): Promise<{ logic: MomentsDetailLogic; close: Re
   await logic.loadData()
   await logic.loadPList(true)
   expect(logic.detail).not.toBeNull()
-  requests = []
+  requests.length = 0
   return { logic, close }
 }
 

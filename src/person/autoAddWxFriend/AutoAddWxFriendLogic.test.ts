@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken, users } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
+import { closeEntry, setRoutes, stack } from '@/framework'
 import { Channels } from '@/host/transport'
 import { appData, resetAppData } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
+import { promptWith, toast } from '@/testing/dialogs'
+import { signInUser } from '@/testing/session'
 import { AutoAddWxFriendLogic, SUGGESTED_WORDS } from './AutoAddWxFriendLogic'
 
 const Blank = { render: () => null }
@@ -15,23 +16,9 @@ beforeEach(() => {
   setRoutes(['/person/login', '/person/vip', '/person/autoAddWxFriend/reqMessage'].map((name) => ({ name, page: async () => Blank })))
 })
 
-async function entryWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? e.props.title ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
-}
-
-async function toast(): Promise<string | null> {
-  await vi.waitFor(() => expect(currentSnackbar.value).not.toBeNull())
-  return currentSnackbar.value?.message ?? null
-}
-
 /** Runs a dialog operation and answers its input dialog. */
 async function answer(op: Promise<void>, title: string, text: string | null): Promise<void> {
-  closeEntry(await entryWith(title), text)
+  closeEntry(await promptWith(title), text)
   await op
 }
 
@@ -95,10 +82,10 @@ describe('keywords', () => {
     const logic = new AutoAddWxFriendLogic()
     logic.state.keyWords.push('a', 'b')
     const one = logic.removeKeyword('a')
-    closeEntry(await entryWith('是否删除关键词【a】?'), choice)
+    closeEntry(await promptWith('是否删除关键词【a】?'), choice)
     await one
     const all = logic.clearKeywords()
-    closeEntry(await entryWith('是否要删除所有关键词？'), choice)
+    closeEntry(await promptWith('是否要删除所有关键词？'), choice)
     await all
     expect(logic.state.keyWords).toEqual(left)
   })
@@ -137,8 +124,7 @@ describe('the group', () => {
 
 describe('starting the requests', () => {
   function member(): AutoAddWxFriendLogic {
-    const u = users[0]
-    appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: issueToken(u), employeeId: String(u.employeeId), businessId: String(u.businessId) })
+    signInUser(users[0], issueToken(users[0]))
     return new AutoAddWxFriendLogic()
   }
 
@@ -165,13 +151,12 @@ describe('starting the requests', () => {
   })
 
   it('a user without membership gets the prompt and nothing is sent', async () => {
-    const u = users[1]
-    appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: issueToken(u), employeeId: String(u.employeeId), businessId: String(u.businessId) })
+    signInUser(users[1])
     const logic = new AutoAddWxFriendLogic()
     logic.state.selectedGroups.push('A群')
     logic.state.reqMessageController = 'x'
     const done = logic.startService()
-    closeEntry(await entryWith('您还不是内网会员'), 0)
+    closeEntry(await promptWith('您还不是内网会员'), 0)
     await done
     expect(tasks()).toHaveLength(0)
   })

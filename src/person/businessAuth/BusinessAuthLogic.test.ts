@@ -1,33 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server } from '@mock/node'
 import { failPath } from '@mock/control'
 import { authSubmissions } from '@mock/features/businessAuth'
-import { issueToken, users } from '@mock/users'
-import { closeEntry, currentSnackbar, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
+import { users } from '@mock/users'
+import { closeEntry } from '@/framework'
 import { registerLocalFile } from '@/host/localFiles'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { resetAppData } from '@/utils/appData'
+import { alertWith, toast } from '@/testing/dialogs'
+import { recordRequests } from '@/testing/requests'
+import { signInMember } from '@/testing/session'
 import { AUTH_CITY, BUSINESS_AUTH_PATH, BusinessAuthLogic } from './BusinessAuthLogic'
 
 const UPLOAD_PATH = '/tradeDeskGateway/weChatMini/uploadPic.json'
-let requests: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
-const sentTo = (path: string) => requests.filter((r) => r.path === path)
 
 beforeEach(async () => {
   resetAppData()
-  const u = users[1]
-  appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: issueToken(u), employeeId: String(u.employeeId), businessId: String(u.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  requests = []
-  server.events.on('request:start', onRequest)
+  await signInMember(users[1])
 })
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-})
+const { requests, sentTo } = recordRequests()
 
 const photo = (name: string) => registerLocalFile(new Uint8Array([137, 80, 78, 71, 1, 2, 3]), name, 'image/png')
 
@@ -41,20 +31,6 @@ function filled(close = vi.fn()): BusinessAuthLogic {
     headImgs: [photo('head.png')],
   })
   return logic
-}
-
-async function toast(): Promise<string | null> {
-  await vi.waitFor(() => expect(currentSnackbar.value).not.toBeNull())
-  return currentSnackbar.value?.message ?? null
-}
-
-async function alertWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
 }
 
 describe('the checks before anything is sent', () => {
@@ -111,9 +87,10 @@ describe('submitting', () => {
   it('a failed upload stops with "图片上传失败"; the next try does not upload the photo again', async () => {
     const logic = filled()
     let uploads = 0
-    server.events.on('request:start', ({ request }) => {
+    const failSecondUpload = ({ request }: { request: Request }) => {
       if (new URL(request.url).pathname === UPLOAD_PATH && ++uploads === 2) failPath(UPLOAD_PATH, 'http500')
-    })
+    }
+    server.events.on('request:start', failSecondUpload)
     await logic.submit()
     expect(await toast()).toBe('图片上传失败')
     expect(sentTo(BUSINESS_AUTH_PATH)).toHaveLength(0)
@@ -122,9 +99,8 @@ describe('submitting', () => {
     expect(logic.state.headImgs[0]).toMatch(/^blob:/)
 
     failPath(UPLOAD_PATH, null)
-    requests = []
-    server.events.removeAllListeners('request:start')
-    server.events.on('request:start', onRequest)
+    requests.length = 0
+    server.events.removeListener('request:start', failSecondUpload)
     const done = logic.submit()
     closeEntry(await alertWith('完成审核'), 0)
     await done

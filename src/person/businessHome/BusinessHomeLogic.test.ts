@@ -1,29 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server } from '@mock/node'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failPath } from '@mock/control'
 import { listings } from '@mock/data/listings'
 import { currentSnackbar } from '@/framework'
 import { appData, resetAppData } from '@/utils/appData'
 import { settle } from '@/testing/host'
+import { recordRequests } from '@/testing/requests'
 import { BUSINESS_DETAIL_PATH, BUSINESS_HOME_TABS, BusinessHomeLogic, picturesOf } from './BusinessHomeLogic'
 
 const [MOMENTS, CARS, WANTED] = BUSINESS_HOME_TABS.map((t) => t.path)
 
-let requests: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
-const sentTo = (path: string) => requests.filter((r) => r.path.endsWith(path))
 
 beforeEach(() => {
   resetAppData()
-  requests = []
-  server.events.on('request:start', onRequest)
 })
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-})
+const { requests, sentTo } = recordRequests()
 
 /** A seeded dealer with moments and cars of its own. */
 function busyDealer(): { employeeId: string; businessId: string } {
@@ -91,7 +81,7 @@ describe('tabs', () => {
   it('a tab loads the first time it is shown, and not again', async () => {
     const { employeeId, businessId } = busyDealer()
     const { logic } = await opened(employeeId)
-    requests = []
+    requests.length = 0
     logic.setTab(1)
     await vi.waitFor(() => expect(logic.lists[1].items).not.toBeNull())
     expect(sentTo(CARS).map((r) => r.query)).toEqual([
@@ -125,7 +115,7 @@ describe('search', () => {
     await vi.waitFor(() => expect(logic.lists[1].items).not.toBeNull())
     const moments = logic.lists[0].items
     appData.historySearchText = ['奔驰', '宝马']
-    requests = []
+    requests.length = 0
     logic.onChange('宝马')
     logic.onChange('宝马')
     await vi.waitFor(() => expect(sentTo(CARS)).toHaveLength(1))

@@ -1,15 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mock/node'
 import { failPath } from '@mock/control'
 import { findDealer } from '@mock/data/listings'
 import { actionRecords } from '@mock/features/user'
-import { DEMO_TOKEN, issueToken, users, type DemoUser } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { users, type DemoUser } from '@mock/users'
+import { closeEntry, currentSnackbar, setRoutes, stack } from '@/framework'
+import { resetAppData } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
+import { alertWith } from '@/testing/dialogs'
+import { recordRequests } from '@/testing/requests'
+import { signInMember } from '@/testing/session'
 import {
   _callPhone,
   activityLine,
@@ -32,39 +34,17 @@ const MIN = 60 * S
 const HOUR = 60 * MIN
 const DAY = 24 * HOUR
 
-let requests: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
-const sentTo = (path: string) => requests.filter((r) => r.path.endsWith(path))
 const dialled = () => fakeHost().calls('com.vdz.app/app', 'openDialler').map((c) => c.args)
 
 beforeEach(() => {
   resetAppData()
-  requests = []
-  server.events.on('request:start', onRequest)
   setRoutes(['/person/login', '/person/vip', '/person/businessHome'].map((name) => ({ name, page: async () => Blank })))
 })
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-})
+const { requests, sentTo } = recordRequests()
 
 async function signIn(user: DemoUser = users[0]): Promise<void> {
-  const token = user === users[0] ? DEMO_TOKEN : issueToken(user)
-  appData.userInfo = UserInfo.fromMap({ phone: user.phone, token, employeeId: String(user.employeeId), businessId: String(user.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  await vi.waitFor(() => expect(stack).toHaveLength(0))
-  requests = []
-}
-
-async function alertWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
+  await signInMember(user, { noDialog: true })
+  requests.length = 0
 }
 
 /** A seeded dealer's card record, not yet a contact of the user. */

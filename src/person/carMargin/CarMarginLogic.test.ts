@@ -1,30 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server } from '@mock/node'
 import { failPath } from '@mock/control'
-import { DEMO_TOKEN, issueToken, users, type DemoUser } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
+import { users, type DemoUser } from '@mock/users'
+import { closeEntry, setRoutes, stack } from '@/framework'
 import { MarginInfoEntity } from '@/data/MemberInfoEntity'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { resetAppData, rxUser } from '@/utils/appData'
 import { Share, type PayResult } from '@/utils/share'
+import { alertWith, toast } from '@/testing/dialogs'
+import { recordRequests } from '@/testing/requests'
+import { signInMember } from '@/testing/session'
 import { BOND_CAR_LIST_PATH, CarMarginLogic, carFootLine, DELETE_BOND_CAR_PATH, DELETE_CONFIRM, marginHeader } from './CarMarginLogic'
 import { MARGIN_DESC_TEXT, showMarginDesc } from './index'
 import { BUY_BOND_PATH, LEVELS_PATH, levelBadge, RechargeMarginLogic } from './recharge/RechargeMarginLogic'
 import { recordLines } from './record/MarginRecordLogic'
 
 const Blank = { render: () => null }
-let requests: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
-const sentTo = (path: string) => requests.filter((r) => r.path === path)
 const topName = () => stack[stack.length - 1]?.name
 
 beforeEach(() => {
   resetAppData()
-  requests = []
-  server.events.on('request:start', onRequest)
   setRoutes(
     ['/person/login', '/person/carMargin/recharge', '/person/carMargin/record', '/home/pub/pubCar'].map((name) => ({
       name,
@@ -33,29 +26,13 @@ beforeEach(() => {
   )
 })
 afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
   vi.restoreAllMocks()
 })
+const { requests, sentTo } = recordRequests()
 
 async function signIn(user: DemoUser = users[0]): Promise<void> {
-  const token = user === users[0] ? DEMO_TOKEN : issueToken(user)
-  appData.userInfo = UserInfo.fromMap({ phone: user.phone, token, employeeId: String(user.employeeId), businessId: String(user.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  requests = []
-}
-
-async function alertWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
-}
-
-async function toast(): Promise<string | null> {
-  await vi.waitFor(() => expect(currentSnackbar.value).not.toBeNull())
-  return currentSnackbar.value?.message ?? null
+  await signInMember(user)
+  requests.length = 0
 }
 
 function margin(values: Partial<MarginInfoEntity>): MarginInfoEntity {
@@ -200,7 +177,7 @@ describe('recharging', () => {
   async function loadedRecharge(): Promise<RechargeMarginLogic> {
     const logic = new RechargeMarginLogic()
     await logic.onReady()
-    requests = []
+    requests.length = 0
     return logic
   }
 

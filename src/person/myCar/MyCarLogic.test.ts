@@ -1,32 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mock/node'
 import { failPath } from '@mock/control'
-import { DEMO_TOKEN, users } from '@mock/users'
+import { users } from '@mock/users'
 import { currentSnackbar, setRoutes, stack } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
 import { appData, resetAppData, rxUser } from '@/utils/appData'
 import { MyWantCarLogic, wantCarRow } from '@/person/myWantCar/MyWantCarLogic'
-import { MY_CAR_PATH, MY_WANT_CAR_PATH, MyCarLogic, refreshLine, type OwnListLogic } from './MyCarLogic'
+import { recordRequests } from '@/testing/requests'
+import { signInMember } from '@/testing/session'
+import { MY_CAR_PATH, MY_WANT_CAR_PATH, refreshLine, type OwnListLogic } from '@/person/ownList'
+import { MyCarLogic } from './MyCarLogic'
 
 const Blank = { render: () => null }
-let sent: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  sent.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
 const listRequests = () => sent.filter((r) => r.path.endsWith(MY_CAR_PATH) || r.path.endsWith(MY_WANT_CAR_PATH)).map((r) => r.query)
 
 beforeEach(async () => {
   resetAppData()
-  server.events.on('request:start', onRequest)
   setRoutes(['/home/wantCarDetailPage'].map((name) => ({ name, page: async () => Blank })))
-  const u = users[0]
-  appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  sent = []
+  await signInMember()
 })
-afterEach(() => server.events.removeListener('request:start', onRequest))
+const { requests: sent } = recordRequests()
 
 const info = () => appData.userInfo.memberInfo!
 const seed = users[0].counters

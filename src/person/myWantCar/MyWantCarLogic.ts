@@ -1,6 +1,6 @@
 import { toNamed } from '@/framework'
 import { formatCarName } from '@/utils/formatters'
-import { num, OwnListLogic, refreshLine, WANT_CAR_KIND, type Row } from '../myCar/MyCarLogic'
+import { num, OwnListLogic, refreshLine, WANT_CAR_KIND, type Row } from '@/person/ownList'
 
 export const WANT_CAR_DETAIL_ROUTE = '/home/wantCarDetailPage'
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken, users, type DemoUser } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, stack, store, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
+import { closeEntry, setRoutes, stack, store } from '@/framework'
 import { Channels } from '@/host/transport'
 import { pickImages } from '@/host/app'
-import { appData, resetAppData } from '@/utils/appData'
+import { resetAppData } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
+import { promptWith, toast } from '@/testing/dialogs'
+import { signInUser } from '@/testing/session'
 import { customSubtitle, ShareWxLogic, trimEnd } from './ShareWxLogic'
 import { checkErrorGroupName, GROUP_NAME_REFUSED, onMaxChange, onMinChange, refreshOnPage, storedFriends } from './wxData'
 
@@ -24,21 +25,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 function signIn(user: DemoUser): void {
-  appData.userInfo = UserInfo.fromMap({ phone: user.phone, token: issueToken(user), employeeId: String(user.employeeId), businessId: String(user.businessId) })
-}
-
-async function entryWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? e.props.title ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
-}
-
-async function toast(): Promise<string | null> {
-  await vi.waitFor(() => expect(currentSnackbar.value).not.toBeNull())
-  return currentSnackbar.value?.message ?? null
+  signInUser(user, issueToken(user))
 }
 
 describe('the pause bounds', () => {
@@ -59,7 +46,7 @@ describe('the pause bounds', () => {
 describe('group names', () => {
   it.each(['张三、李四、王五', '二手车交流…'])('%s is refused with the alert', async (name) => {
     const refused = checkErrorGroupName(name)
-    closeEntry(await entryWith(GROUP_NAME_REFUSED), 0)
+    closeEntry(await promptWith(GROUP_NAME_REFUSED), 0)
     expect(await refused).toBe(true)
   })
 
@@ -75,7 +62,7 @@ describe('reading groups and friends', () => {
     logic.state.wxGroupList.push({ name: '旧群', count: 1 })
     logic.state.selectedGroups.push('旧群')
     const done = logic.refreshGroups()
-    closeEntry(await entryWith('是否前往微信，获取微信群？'), 1)
+    closeEntry(await promptWith('是否前往微信，获取微信群？'), 1)
     expect(await done).toBe(true)
     expect(tasks()).toEqual([{ taskType: 1, nick: '' }])
     expect(logic.state.wxGroupList.map((g) => g.name)).toEqual(['郑州二手车交流群', '河南车商联盟', '中原好车源分享'])
@@ -90,7 +77,7 @@ describe('reading groups and friends', () => {
     fakeHost().accessibility.friends = [13800000001, '李总']
     const logic = new ShareWxLogic()
     const done = logic.refreshFriends()
-    closeEntry(await entryWith('是否前往微信，获取微信好友？'), 1)
+    closeEntry(await promptWith('是否前往微信，获取微信好友？'), 1)
     await done
     expect(logic.state.wxFriendList).toEqual(['13800000001', '李总'])
     expect(storedFriends()).toEqual(['13800000001', '李总'])
@@ -106,7 +93,7 @@ describe('reading groups and friends', () => {
     const logic = new ShareWxLogic()
     logic.state.selectedGroups.push('x')
     const done = logic.refreshGroups()
-    closeEntry(await entryWith('获取微信群'), 1)
+    closeEntry(await promptWith('获取微信群'), 1)
     expect(await done).toBeNull()
     expect(logic.state.selectedGroups).toEqual(['x'])
     expect(store().has('AppData.wxGroup')).toBe(false)
@@ -119,7 +106,7 @@ describe('reading groups and friends', () => {
     const logic = new ShareWxLogic()
     const leave = vi.fn()
     const done = refreshOnPage(() => logic.refreshGroups(), () => logic.state.wxGroupList.length === 0, leaves ? leave : null)
-    closeEntry(await entryWith('获取微信群'), 0)
+    closeEntry(await promptWith('获取微信群'), 0)
     await done
     expect(leave).toHaveBeenCalledTimes(closed ? 1 : 0)
     expect(tasks()).toHaveLength(0)
@@ -132,7 +119,7 @@ describe('picking', () => {
     await logic.toggleGroup('A群')
     await logic.toggleGroup('B群')
     const refused = logic.toggleGroup('张三、李四')
-    closeEntry(await entryWith(GROUP_NAME_REFUSED), 0)
+    closeEntry(await promptWith(GROUP_NAME_REFUSED), 0)
     await refused
     expect(logic.state.selectedGroups).toEqual(['A群', 'B群'])
     await logic.toggleGroup('A群')
@@ -191,7 +178,7 @@ describe('starting the shares', () => {
     logic.toggleCar({ id: 1 })
     logic.toggleFriend('x')
     const done = logic.startService()
-    closeEntry(await entryWith('您还不是内网会员，是否去开通？'), 0)
+    closeEntry(await promptWith('您还不是内网会员，是否去开通？'), 0)
     await done
     expect(tasks()).toHaveLength(0)
   })

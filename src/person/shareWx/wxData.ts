@@ -29,6 +29,11 @@ export function groupLabel(g: WxGroup): string {
   return `${textOf(g.name)}(${textOf(g.count)})`
 }
 
+/** The rows of a group picking page: the name is the key, name(count) the text. */
+export function groupRows(groups: WxGroup[], isTicked: (name: string) => boolean): { key: string; label: string; ticked: boolean }[] {
+  return groups.map((g) => ({ key: textOf(g.name), label: groupLabel(g), ticked: isTicked(textOf(g.name)) }))
+}
+
 /** The groups of the last read, as stored. */
 export function storedGroups(): WxGroup[] {
   return appData.wxGroups

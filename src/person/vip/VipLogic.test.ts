@@ -4,11 +4,12 @@ import { server } from '@mock/node'
 import { failPath } from '@mock/control'
 import { findOrder } from '@mock/features/pay'
 import { VIP_PLANS } from '@mock/features/person'
-import { DEMO_TOKEN, users } from '@mock/users'
-import { closeEntry, currentSnackbar, NavHost, setRoutes, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { users } from '@mock/users'
+import { closeEntry, currentSnackbar, NavHost, setRoutes, stack } from '@/framework'
+import { resetAppData, rxUser } from '@/utils/appData'
 import { fakeHost } from '@/testing/host'
+import { entryWith } from '@/testing/dialogs'
+import { signInMember } from '@/testing/session'
 import { groupPlans, planCardText, shownMembers, TICKER_MS, VIP_ORDER_PATH, VipLogic, type VIPMenu } from './VipLogic'
 
 const Blank = { render: () => null }
@@ -40,18 +41,7 @@ const plan = (type: number, price: number, memberDays: number, name = `${type}-$
 })
 
 async function signIn(): Promise<void> {
-  const u = users[0]
-  appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-}
-
-async function dialogWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props).includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
+  await signInMember()
 }
 
 async function loaded(close = vi.fn()): Promise<VipLogic> {
@@ -91,7 +81,7 @@ describe('plans and their cards', () => {
     failPath('/tradeDeskGateway/businessMember/selectMemberVipList.json', 'http500')
     const close = vi.fn()
     const done = loaded(close)
-    const alert = await dialogWith('服务器繁忙')
+    const alert = await entryWith('服务器繁忙')
     expect(close).not.toHaveBeenCalled()
     closeEntry(alert, 0)
     await done
@@ -150,7 +140,7 @@ describe('purchase', () => {
   it('signed out, the pay button offers the sign-in and sends no order', async () => {
     const logic = await loaded()
     const done = logic.pay()
-    closeEntry(await dialogWith('您还未登录'), 0)
+    closeEntry(await entryWith('您还未登录'), 0)
     await done
     expect(orders).toHaveLength(0)
   })
@@ -162,7 +152,7 @@ describe('purchase', () => {
     logic.selectPlan(1)
     fakeHost().setPayAnswer(0)
     const done = logic.pay()
-    const alert = await dialogWith('支付成功')
+    const alert = await entryWith('支付成功')
     const year = VIP_PLANS.find((p) => p.type === 5 && p.memberDays === 365)!
     expect(orders).toEqual([{ type: '5', totalMoney: String(year.price), id: String(year.id) }])
     await vi.waitFor(() => expect(rxUser().value.memberInfo?.type).toBe(5))
@@ -179,7 +169,7 @@ describe('purchase', () => {
     fakeHost().setPayAnswer(code)
     const done = logic.pay()
     if (how === 'alert') {
-      closeEntry(await dialogWith('"content"'), 0)
+      closeEntry(await entryWith('"content"'), 0)
       await done
     } else {
       await done

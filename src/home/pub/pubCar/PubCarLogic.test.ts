@@ -5,15 +5,17 @@ import { failPath } from '@mock/control'
 import { findCar } from '@mock/data/listings'
 import { findOrder } from '@mock/features/pay'
 import { DEMO_VIN } from '@mock/features/ocr'
-import { DEMO_TOKEN, issueToken, users, type DemoUser } from '@mock/users'
+import { users, type DemoUser } from '@mock/users'
 import { closeEntry, setRoutes, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
 import { registerLocalFile } from '@/host/localFiles'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { resetAppData } from '@/utils/appData'
 import { formatPrice } from '@/utils/formatters'
 import { Share } from '@/utils/share'
 import { resetTopList } from '@/utils/sheets/setTopOptions'
 import { toastShownOrQueued } from '@/testing/chat'
+import { entryWith } from '@/testing/dialogs'
+import { recordRequests } from '@/testing/requests'
+import { signInMember } from '@/testing/session'
 import {
   carRecordOf,
   firstFailedCheck,
@@ -37,18 +39,10 @@ const UPLOAD_PATH = '/tradeDeskGateway/weChatMini/uploadPic.json'
 const Blank = { render: () => null }
 const NEW_CAR: PubCarParams = { carId: null, marginSwitch: null }
 
-let requests: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
-const sentTo = (path: string) => requests.filter((r) => r.path === path)
 
 beforeEach(() => {
   resetAppData()
   resetTopList()
-  requests = []
-  server.events.on('request:start', onRequest)
   setRoutes(
     ['/person/login', '/common/selectBrand', '/common/carOcrSan', '/person/carMargin/recharge'].map((name) => ({
       name,
@@ -57,29 +51,16 @@ beforeEach(() => {
   )
 })
 afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
   vi.restoreAllMocks()
 })
+const { requests, sentTo } = recordRequests()
 
 async function signIn(user: DemoUser = users[0]): Promise<void> {
-  const token = user === users[0] ? DEMO_TOKEN : issueToken(user)
-  appData.userInfo = UserInfo.fromMap({ phone: user.phone, token, employeeId: String(user.employeeId), businessId: String(user.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  await vi.waitFor(() => expect(stack).toHaveLength(0))
-  requests = []
+  await signInMember(user, { noDialog: true })
+  requests.length = 0
 }
 
 const photo = (name: string) => registerLocalFile(new Uint8Array([137, 80, 78, 71, 1, 2, 3]), name, 'image/png')
-
-/** The open entry whose props hold the words. */
-async function entryWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props ?? {}).includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
-}
 
 async function topRoute(name: string): Promise<NavEntry> {
   await vi.waitFor(() => expect(stack[stack.length - 1]?.name).toBe(name))
@@ -401,7 +382,7 @@ describe('the deposit record and switch', () => {
     await signIn(users[1])
     const logic = new PubCarLogic(NEW_CAR)
     await logic.updateMargin()
-    requests = []
+    requests.length = 0
     const done = logic.changeMarginSwitch(true)
     closeEntry(await entryWith(TEXT_NO_SLOT), pressed)
     if (opened) closeEntry(await topRoute('/person/carMargin/recharge'))

@@ -5,14 +5,15 @@ import { failPath } from '@mock/control'
 import { listings } from '@mock/data/listings'
 import { findOrder, TOP_OPTIONS } from '@mock/features/pay'
 import { SAVE_WANT_CAR_PATH } from '@mock/features/pubWantCar'
-import { DEMO_TOKEN, users } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, snackbarMessages, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
+import { users } from '@mock/users'
+import { closeEntry, setRoutes, snackbarMessages, stack, type NavEntry } from '@/framework'
 import PayPage from '@/person/vip/PayPage.vue'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { resetAppData } from '@/utils/appData'
 import AlertDialog from '@/utils/dialogs/AlertDialog.vue'
 import ListBottomSheet from '@/utils/dialogs/ListBottomSheet.vue'
 import { resetTopList } from '@/utils/sheets/setTopOptions'
+import { toast } from '@/testing/dialogs'
+import { signInMember } from '@/testing/session'
 import { ProvincePicker } from '../selectProvince'
 import {
   _showSetTopDesc,
@@ -57,10 +58,7 @@ afterEach(() => {
 })
 
 async function signIn(): Promise<void> {
-  const u = users[0]
-  appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  await vi.waitFor(() => expect(stack).toHaveLength(0))
+  await signInMember(users[0], { noDialog: true })
   requests = []
 }
 
@@ -72,11 +70,6 @@ async function opened(component: Component, words = ''): Promise<NavEntry> {
     expect(found).toBeDefined()
   })
   return found!
-}
-
-async function toast(): Promise<string> {
-  await vi.waitFor(() => expect(currentSnackbar.value).not.toBeNull())
-  return currentSnackbar.value?.message ?? ''
 }
 
 function newLogic(carId: string | null = null) {

@@ -1,0 +1,32 @@
+import { afterEach, beforeEach } from 'vitest'
+import { server } from '@mock/node'
+
+export interface SentRequest {
+  path: string
+  method?: string
+  query: Record<string, string>
+}
+
+/**
+ * Records every request the demo server receives during each test (cleared before each one).
+ * Call it after the file's own beforeEach, so that what that hook sends stays out of the record.
+ */
+export function recordRequests(opts: { method?: boolean } = {}): {
+  requests: SentRequest[]
+  sentTo: (path: string) => SentRequest[]
+} {
+  const requests: SentRequest[] = []
+  const onRequest = ({ request }: { request: Request }) => {
+    const url = new URL(request.url)
+    const query = Object.fromEntries(url.searchParams)
+    requests.push(opts.method ? { path: url.pathname, method: request.method, query } : { path: url.pathname, query })
+  }
+  beforeEach(() => {
+    requests.length = 0
+    server.events.on('request:start', onRequest)
+  })
+  afterEach(() => {
+    server.events.removeListener('request:start', onRequest)
+  })
+  return { requests, sentTo: (path) => requests.filter((r) => r.path.endsWith(path)) }
+}
