@@ -10,7 +10,7 @@ const PACKAGES_PATH = '/tradeDeskGateway/contacts/findContactsConfigList.json'
 const ORDER_PATH = '/tradeDeskGateway/contacts/createContactsOrder.json'
 
 /** The membership-service agreement page. */
-export const memberAgreementUrl = 'https://h5.yuqianfang.com/agreement/member-service.html'
+export const memberAgreementUrl = 'https://h5.yuqianfang.example/agreement/member-service.html'
 
 /** A contact package as the server lists it: "contactsCount", "contactsMoney" (fen) and whatever else it adds. */
 export type ContactPackage = Record<string, unknown>
