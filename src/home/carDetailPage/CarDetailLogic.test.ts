@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server } from '@mock/node'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { failPath } from '@mock/control'
 import { findDealer, listings } from '@mock/data/listings'
 import { actionRecords } from '@mock/features/user'
-import { DEMO_TOKEN, issueToken, users, type DemoUser } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
+import { users, type DemoUser } from '@mock/users'
+import { closeEntry, currentSnackbar, setRoutes, stack } from '@/framework'
 import { parseLinkCard } from '@/friend/message'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { appData, resetAppData } from '@/utils/appData'
+import { alertWith, toast } from '@/testing/dialogs'
 import { fakeHost, settle } from '@/testing/host'
+import { recordRequests } from '@/testing/requests'
+import { signInMember } from '@/testing/session'
 import { shortLinkQuery } from '@/home/detailShared/detailFlow'
 import {
   _chat,
@@ -64,44 +65,15 @@ const FULL: CarRecord = {
 /** Only the keys every car has. */
 const SPARSE: CarRecord = { id: 7, businessId: 21003, brand: '五菱', series: '宏光MINIEV', photos: ['https://img.example/c.jpg'] }
 
-let requests: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
-const sentTo = (path: string) => requests.filter((r) => r.path === path)
-
 beforeEach(() => {
   resetAppData()
-  requests = []
-  server.events.on('request:start', onRequest)
   setRoutes(['/person/login', '/person/vip', '/friend/chat2Friend'].map((name) => ({ name, page: async () => Blank })))
 })
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-})
+const { requests, sentTo } = recordRequests()
 
 async function signIn(user: DemoUser = users[0]): Promise<void> {
-  const token = user === users[0] ? DEMO_TOKEN : issueToken(user)
-  appData.userInfo = UserInfo.fromMap({ phone: user.phone, token, employeeId: String(user.employeeId), businessId: String(user.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  await vi.waitFor(() => expect(stack).toHaveLength(0))
-  requests = []
-}
-
-/** The open alert whose text holds the words. */
-async function alertWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
-}
-
-async function toast(): Promise<string | null> {
-  await vi.waitFor(() => expect(currentSnackbar.value).not.toBeNull())
-  return currentSnackbar.value?.message ?? null
+  await signInMember(user, { noDialog: true })
+  requests.length = 0
 }
 
 /** A logic with its car loaded from the demo server. */
@@ -110,7 +82,7 @@ async function loaded(params: Partial<CarDetailParams> = {}): Promise<{ logic: C
   const logic = new CarDetailLogic({ ...NO_SPREAD, ...params }, close)
   await logic.loadData()
   expect(logic.detail).not.toBeNull()
-  requests = []
+  requests.length = 0
   return { logic, close }
 }
 

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { failPath } from '@mock/control'
 import { listings } from '@mock/data/listings'
-import { DEMO_TOKEN, users } from '@mock/users'
 import { NavHost, setRoutes, toNamed } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
 import { appData, resetAppData } from '@/utils/appData'
 import { showImages } from '@/utils/dialogs'
 import { settle } from '@/testing/host'
+import { signInUser } from '@/testing/session'
 import CarDetailPage from './CarDetailPage.vue'
 import { CAR_DETAIL_PATH } from './CarDetailLogic'
 
@@ -49,8 +48,7 @@ describe('CarDetailPage', () => {
     expect(w.findAll('[data-testid="archive-cell"]')).toHaveLength(12)
     expect(text(w, 'car-desc')).toBe('原版原漆')
 
-    const u = users[0]
-    appData.userInfo = UserInfo.fromMap({ phone: u.phone, token: DEMO_TOKEN, employeeId: String(u.employeeId), businessId: String(u.businessId) })
+    signInUser()
     await flush()
     expect(text(w, 'car-price')).toMatch(/^[\d.]+万$/)
   })

@@ -1,15 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mock/node'
 import { failPath } from '@mock/control'
 import { listings, type Row } from '@mock/data/listings'
 import { actionRecords } from '@mock/features/user'
-import { DEMO_TOKEN, issueToken, users, type DemoUser } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, stack, type NavEntry } from '@/framework'
-import { UserInfo } from '@/data/UserInfo'
-import { appData, resetAppData, rxUser } from '@/utils/appData'
+import { users, type DemoUser } from '@mock/users'
+import { closeEntry, setRoutes, stack } from '@/framework'
+import { appData, resetAppData } from '@/utils/appData'
 import { Net } from '@/utils/net'
+import { alertWith, toast } from '@/testing/dialogs'
 import { fakeHost, settle } from '@/testing/host'
+import { recordRequests } from '@/testing/requests'
+import { signInMember } from '@/testing/session'
 import {
   _chat,
   archiveRows,
@@ -33,43 +35,15 @@ const SHORT_LINK_PATH = '/tradeDeskGateway/weChatMini/generateUrlLink.json'
 const Blank = { render: () => null }
 const NOW = new Date('2024-05-01T12:00:00+08:00').getTime()
 
-let requests: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
-const sentTo = (path: string) => requests.filter((r) => r.path === path)
-
 beforeEach(() => {
   resetAppData()
-  requests = []
-  server.events.on('request:start', onRequest)
   setRoutes(['/person/login', '/person/vip'].map((name) => ({ name, page: async () => Blank })))
 })
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-})
+const { requests, sentTo } = recordRequests()
 
 async function signIn(user: DemoUser = users[0]): Promise<void> {
-  const token = user === users[0] ? DEMO_TOKEN : issueToken(user)
-  appData.userInfo = UserInfo.fromMap({ phone: user.phone, token, employeeId: String(user.employeeId), businessId: String(user.businessId) })
-  await vi.waitFor(() => expect(rxUser().value.memberInfo).not.toBeNull())
-  await vi.waitFor(() => expect(stack).toHaveLength(0))
-  requests = []
-}
-
-async function alertWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
-}
-
-async function toast(): Promise<string | null> {
-  await vi.waitFor(() => expect(currentSnackbar.value).not.toBeNull())
-  return currentSnackbar.value?.message ?? null
+  await signInMember(user, { noDialog: true })
+  requests.length = 0
 }
 
 /** A seeded lead: open (1), bought (2), locked by the first demo dealer or by another. */
@@ -85,7 +59,7 @@ async function loaded(lead: Row): Promise<ClueDetailLogic> {
   const logic = new ClueDetailLogic(String(lead.id), vi.fn())
   await logic.loadData()
   expect(logic.detail).not.toBeNull()
-  requests = []
+  requests.length = 0
   return logic
 }
 

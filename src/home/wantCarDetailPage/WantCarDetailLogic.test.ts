@@ -1,16 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mock/node'
 import { failPath } from '@mock/control'
 import { listings } from '@mock/data/listings'
 import { actionRecords } from '@mock/features/user'
 import { users } from '@mock/users'
-import { closeEntry, currentSnackbar, setRoutes, stack, type NavEntry } from '@/framework'
+import { closeEntry, currentSnackbar, setRoutes, stack } from '@/framework'
 import { Channels } from '@/host/transport'
 import { parseLinkCard } from '@/friend/message'
 import { resetAppData } from '@/utils/appData'
 import { TEXT_EMPTY_REPLY } from '@/utils/net'
+import { alertWith, toast } from '@/testing/dialogs'
 import { fakeHost, settle } from '@/testing/host'
+import { recordRequests } from '@/testing/requests'
 import { signIn } from '@/testing/chat'
 import {
   _chat,
@@ -28,43 +30,18 @@ const SHORT_LINK_PATH = '/tradeDeskGateway/weChatMini/generateUrlLink.json'
 const ACTION_PATH = '/tradeDeskGateway/home/saveActionRecord.json'
 const Blank = { render: () => null }
 
-let requests: { path: string; query: Record<string, string> }[] = []
-const onRequest = ({ request }: { request: Request }) => {
-  const url = new URL(request.url)
-  requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-}
-const sentTo = (path: string) => requests.filter((r) => r.path === path)
-
 beforeEach(() => {
   resetAppData()
-  requests = []
-  server.events.on('request:start', onRequest)
   setRoutes(['/person/login', '/person/vip', '/friend/chat2Friend'].map((name) => ({ name, page: async () => Blank })))
 })
-afterEach(() => {
-  server.events.removeListener('request:start', onRequest)
-})
-
-async function alertWith(words: string): Promise<NavEntry> {
-  let found: NavEntry | undefined
-  await vi.waitFor(() => {
-    found = stack.find((e) => JSON.stringify(e.props.content ?? '').includes(words))
-    expect(found).toBeDefined()
-  })
-  return found!
-}
-
-async function toast(): Promise<string | null> {
-  await vi.waitFor(() => expect(currentSnackbar.value).not.toBeNull())
-  return currentSnackbar.value?.message ?? null
-}
+const { requests, sentTo } = recordRequests()
 
 /** A logic whose page is ready, with the request loaded from the demo server. */
 async function loaded(id: string = String(listings.wantCars[0].id)): Promise<WantCarDetailLogic> {
   const logic = new WantCarDetailLogic(id, vi.fn())
   await logic.onReady()
   expect(logic.detail).not.toBeNull()
-  requests = []
+  requests.length = 0
   return logic
 }
 
@@ -72,7 +49,7 @@ async function loaded(id: string = String(listings.wantCars[0].id)): Promise<Wan
 async function signedIn(index = 0): Promise<void> {
   signIn(index)
   await settle(10)
-  requests = []
+  requests.length = 0
 }
 
 const topName = () => stack.at(-1)?.name
