@@ -4,9 +4,10 @@ import { openOverlay } from '@/framework'
 import type { NumberFormatter } from '@/common/numberFormatter'
 import InputDialog from './InputDialog.vue'
 import InputItem from './InputItem.vue'
+import PhoneItem from './PhoneItem.vue'
 import type { KeyboardType } from './inputTypes'
 
-export { InputItem, InputDialog }
+export { InputItem, InputDialog, PhoneItem }
 export type { KeyboardType }
 
 export interface InputItemOptions {

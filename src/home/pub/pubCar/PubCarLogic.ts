@@ -242,7 +242,6 @@ export class PubCarLogic extends Logic {
   readonly priceFormatter = new NumberFormatter(3, 2)
   readonly mileageFormatter = new NumberFormatter(7, 2)
   readonly transferFormatter = new NumberFormatter(2, 0)
-  readonly phoneFormatter = new NumberFormatter(11, 0)
 
   // only the latest lookup may fill the form: an older reply arriving late would describe another car
   private lookupSeq = 0
