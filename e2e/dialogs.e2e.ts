@@ -94,10 +94,10 @@ it('the image grid moves, replaces and deletes a picture', async () => {
   const pics = ['red', 'blue', 'green'].map((c) => `${origin}/demo/pictures/${c}.png`)
   await page.evaluate(async (list) => {
     const w = window as unknown as Win
-    const dialogs = await w.__demoModules.dialogs()
+    const { myImageWrap } = await w.__demoModules.imageWrap()
     const framework = await w.__demoModules.framework()
     w.__grid = [...list]
-    const grid = { render: () => dialogs.myImageWrap(() => {}, w.__grid, 9) }
+    const grid = { render: () => myImageWrap(() => {}, w.__grid, 9) }
     void framework.to(grid, {})
   }, pics)
   const grid = page.locator('[data-testid="image-wrap"]')

@@ -16,8 +16,9 @@ describe('the deposit account in Chromium', () => {
     // the member tab loads the member record before it opens the deposit page
     await page.evaluate(async () => {
       const mods = (window as unknown as { __demoModules: Record<string, () => Promise<Record<string, unknown>>> }).__demoModules
-      const m = (await mods.appData()) as { appData: { userInfo: { updateMemberInfo(l: boolean): Promise<boolean> } } }
-      await m.appData.userInfo.updateMemberInfo(false)
+      const { appData } = (await mods.appData()) as { appData: { userInfo: unknown } }
+      const { updateMemberInfo } = (await mods.userRequests()) as { updateMemberInfo(u: unknown, l: boolean): Promise<boolean> }
+      await updateMemberInfo(appData.userInfo, false)
     })
     await openRoute(page, '/person/carMargin/index')
     const margin = routeLocator(page, '/person/carMargin/index')

@@ -231,9 +231,12 @@ describe('buying a contact package', () => {
       page.evaluate(async () => {
         const mods = (window as unknown as { __demoModules: Modules }).__demoModules
         const { appData } = (await mods.appData()) as unknown as {
-          appData: { userInfo: { checkMyStatus(t: number, s: boolean): Promise<boolean>; registerInfo: Record<string, unknown> | null } }
+          appData: { userInfo: { registerInfo: Record<string, unknown> | null } }
         }
-        const ok = await appData.userInfo.checkMyStatus(1, false)
+        const { checkMyStatus } = (await mods.checkMyStatus()) as unknown as {
+          checkMyStatus(u: unknown, t: number, s: boolean): Promise<boolean>
+        }
+        const ok = await checkMyStatus(appData.userInfo, 1, false)
         return { ok, contacts: appData.userInfo.registerInfo?.contactsCanUsedCount }
       })
     const before = await quota()

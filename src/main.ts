@@ -10,10 +10,13 @@ import { getBuildNumber } from '@/host/app'
 import { appData, buildNumberOf } from '@/utils/appData'
 import { registerMethodCall } from '@/utils/baseAction'
 import { setRefreshDefaults } from '@/common/refreshList/refreshDefaults'
+import { installAppHooks } from './appHooks'
 import { connectHost } from './boot'
 import { appRoutes } from './routes'
 
 async function main(): Promise<void> {
+  // who reacts to a new user or to a reply's meaning; sends nothing
+  installAppHooks()
   // the host transport (or, in demo builds, the fakes and the demo server) comes before anything calls it
   await connectHost()
   // 1. the store

@@ -8,6 +8,7 @@ import { Channels } from '@/host/transport'
 import { fakeHost, settle } from '@/testing/host'
 import { appData, BUILD_NUMBER, buildNumberOf, rxUser } from '@/utils/appData'
 import { REGISTER_INFO_TTL, UserInfo } from './UserInfo'
+import { getInfoByPhone, updateMarginInfo, updateMemberInfo } from '@/data/userRequests'
 
 const DEMO = { phone: '13800000001', token: DEMO_TOKEN, employeeId: '10001', businessId: '20001' }
 const MEMBER_PATH = '/tradeDeskGateway/businessMember/selectBusinessMemberInfo.json'
@@ -156,7 +157,7 @@ describe('setting the user', () => {
         return HttpResponse.json({ code: 200, datas: { type: 3 } })
       }),
     )
-    const pending = user.updateMemberInfo(false)
+    const pending = updateMemberInfo(user, false)
     await settle()
     change()
     const announced: UserInfo[] = []
@@ -171,18 +172,18 @@ describe('setting the user', () => {
 describe('refreshing the records', () => {
   it('a signed-out user makes no request', async () => {
     const requests = count(MEMBER_PATH)
-    expect(await appData.userInfo.updateMemberInfo()).toBe(false)
-    expect(await appData.userInfo.updateMarginInfo()).toBe(false)
+    expect(await updateMemberInfo(appData.userInfo)).toBe(false)
+    expect(await updateMarginInfo(appData.userInfo)).toBe(false)
     expect(requests.n).toBe(0)
   })
 
   it('a reply with a wrong type keeps the old record', async () => {
     store().write('AppData.userKey', DEMO)
     const user = appData.userInfo
-    expect(await user.updateMemberInfo(false)).toBe(true)
+    expect(await updateMemberInfo(user, false)).toBe(true)
     const old = user.memberInfo
     server.use(http.post(`*${MEMBER_PATH}`, () => HttpResponse.json({ code: 200, datas: { type: '3' } })))
-    expect(await user.updateMemberInfo(false)).toBe(false)
+    expect(await updateMemberInfo(user, false)).toBe(false)
     expect(user.memberInfo).toBe(old)
   })
 
@@ -191,12 +192,12 @@ describe('refreshing the records', () => {
     const user = appData.userInfo
     const announced: UserInfo[] = []
     rxUser().subscribe((u) => announced.push(u))
-    expect(await user.updateMarginInfo()).toBe(true)
+    expect(await updateMarginInfo(user)).toBe(true)
     expect(user.memberInfo).toBeNull()
     expect(announced).toEqual([user])
-    await user.updateMemberInfo(false)
+    await updateMemberInfo(user, false)
     server.use(http.post(`*${BOND_PATH}`, () => HttpResponse.json({ code: 200, datas: { bondCanUsedMoney: 1 } })))
-    expect(await user.updateMarginInfo()).toBe(true)
+    expect(await updateMarginInfo(user)).toBe(true)
     expect(user.memberInfo?.bondGoodInfo?.bondCanUsedMoney).toBe(1)
   })
 })
@@ -208,12 +209,12 @@ describe('the registration record cache', () => {
     store().write('AppData.userKey', DEMO)
     const user = appData.userInfo
     const requests = count(REGISTER_PATH)
-    expect((await user.getInfoByPhone())?.status).toBe(1)
+    expect((await getInfoByPhone(user))?.status).toBe(1)
     vi.setSystemTime(1_700_000_000_000 + REGISTER_INFO_TTL - 1)
-    await user.getInfoByPhone()
+    await getInfoByPhone(user)
     expect(requests.n).toBe(1)
     vi.setSystemTime(1_700_000_000_000 + REGISTER_INFO_TTL)
-    await user.getInfoByPhone()
+    await getInfoByPhone(user)
     expect(requests.n).toBe(2)
   })
 
@@ -222,12 +223,12 @@ describe('the registration record cache', () => {
     vi.setSystemTime(1_700_000_000_000)
     store().write('AppData.userKey', DEMO)
     const user = appData.userInfo
-    const record = await user.getInfoByPhone()
+    const record = await getInfoByPhone(user)
     vi.setSystemTime(1_700_000_000_000 + REGISTER_INFO_TTL)
     failPath(REGISTER_PATH, 'http500')
     const requests = count(REGISTER_PATH)
-    expect(await user.getInfoByPhone()).toBeNull()
-    expect(await user.getInfoByPhone()).toBeNull()
+    expect(await getInfoByPhone(user)).toBeNull()
+    expect(await getInfoByPhone(user)).toBeNull()
     expect(requests.n).toBe(2)
     expect(user.registerInfo).toBe(record)
     expect(user.registerInfoTime).toBe(1_700_000_000_000)

@@ -6,7 +6,7 @@ import { closeEntry, setRoutes, stack } from '@/framework'
 import { resetAppData } from '@/utils/appData'
 import { settle } from '@/testing/host'
 import { UserInfo } from './UserInfo'
-import { _checkVipEndTime, checkMyStatus, toNamed, type StatusNeed } from './checkMyStatus'
+import { _checkVipEndTime, checkMyStatus, toNamedSignedIn, type StatusNeed } from './checkMyStatus'
 
 // what the check showed and opened, in order
 const log = vi.hoisted(() => ({ events: [] as string[], answer: 1 }))
@@ -263,24 +263,24 @@ describe('the membership end test', () => {
 
 describe('opening a route only when signed in', () => {
   it('opens the route with its parameters and gives its result', async () => {
-    const opened = toNamed<string>(signedIn(), '/person/myCar/index', { parameters: { id: '7' } })
+    const opened = toNamedSignedIn<string>(signedIn(), '/person/myCar/index', { parameters: { id: '7' } })
     await vi.waitFor(() => expect(stack.map((e) => [e.name, e.parameters])).toEqual([['/person/myCar/index', { id: '7' }]]))
     closeEntry(stack[0], 'done')
     expect(await opened).toBe('done')
   })
 
-  it('is what the user object offers', async () => {
+  it('answers for the given user and opens the route', async () => {
     serveRecord({ status: 1 })
     const user = signedIn()
-    expect(await user.checkMyStatus(2, false)).toBe(true)
-    const opened = user.toNamed('/person/myCar/index')
+    expect(await checkMyStatus(user, 2, false)).toBe(true)
+    const opened = toNamedSignedIn(user, '/person/myCar/index')
     await vi.waitFor(() => expect(stack.map((e) => e.name)).toEqual(['/person/myCar/index']))
     closeEntry(stack[0], 1)
     expect(await opened).toBe(1)
   })
 
   it('signed out: offers the sign-in page and does not open the route afterwards', async () => {
-    const opened = toNamed(UserInfo.fromMap({}), '/person/myCar/index')
+    const opened = toNamedSignedIn(UserInfo.fromMap({}), '/person/myCar/index')
     await vi.waitFor(() => expect(stack.map((e) => e.name)).toEqual(['/person/login']))
     closeEntry(stack[0], true)
     expect(await opened).toBeUndefined()

@@ -3,6 +3,7 @@ import { showAlert1Dialog, showAlert2Dialog } from '@/utils/dialogs'
 import { toMinProgram, toRechargeVip } from '@/utils/navHelpers'
 import { getVipText } from '@/utils/tags'
 import type { UserInfo } from './UserInfo'
+import { getInfoByPhone } from './userRequests'
 
 /**
  * What an action needs: 0 a signed-in user, 1 a membership that has not ended, 2 a certified
@@ -48,7 +49,7 @@ export async function checkMyStatus(user: UserInfo, type: StatusNeed = 0, showTi
   }
   if (type === 0) return true
 
-  const record = await user.getInfoByPhone()
+  const record = await getInfoByPhone(user)
   if (!record) {
     if (showTip) await showAlert1Dialog('权限获取失败！')
     return false
@@ -109,7 +110,7 @@ export async function _checkVipEndTime(level: number | null, record: JsonMap, sh
 }
 
 /** Opens a route only for a signed-in user; gives what the route returns, or nothing. */
-export async function toNamed<T = unknown>(
+export async function toNamedSignedIn<T = unknown>(
   user: UserInfo,
   route: string,
   opts: Pick<EntryOptions, 'parameters'> = {},

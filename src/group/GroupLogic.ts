@@ -4,6 +4,7 @@ import { appData } from '@/utils/appData'
 import { showMyToast } from '@/utils/dialogs'
 import { Net } from '@/utils/net'
 import { toMinProgram } from '@/utils/navHelpers'
+import { updateMemberInfo } from '@/data/userRequests'
 
 export type GroupRow = Record<string, unknown>
 
@@ -37,7 +38,7 @@ export class GroupLogic extends Logic {
 
   /** The membership record holds the quota the banner shows; refreshed once when the tab starts. */
   start(): void {
-    void appData.userInfo.updateMemberInfo(true)
+    void updateMemberInfo(appData.userInfo, true)
   }
 
   rowsOf(type: number): GroupRow[] {

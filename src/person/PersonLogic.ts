@@ -7,6 +7,7 @@ import { formatDate, formatDouble } from '@/utils/formatters'
 import { applyMyThemeMode } from '@/utils/myTheme'
 import { toMinProgram, toRechargeVip } from '@/utils/navHelpers'
 import { getVipText } from '@/utils/tags'
+import { toNamedSignedIn } from '@/data/checkMyStatus'
 
 /**
  * What the member tab shows and does. The tab keeps nothing itself: every figure is read from the
@@ -102,7 +103,7 @@ export function editProfile(): Promise<void> {
 }
 
 export function openDeposit(): void {
-  void user().toNamed(MARGIN_ROUTE)
+  void toNamedSignedIn(user(), MARGIN_ROUTE)
 }
 
 /** "充值会员": with the level only when it is a paid one. */
@@ -112,16 +113,16 @@ export function rechargeVip(info: MemberInfoEntity | null): void {
 }
 
 export function openMyCars(): void {
-  void user().toNamed(MY_CAR_ROUTE)
+  void toNamedSignedIn(user(), MY_CAR_ROUTE)
 }
 
 export function openMyWantCars(): void {
-  void user().toNamed(MY_WANT_CAR_ROUTE)
+  void toNamedSignedIn(user(), MY_WANT_CAR_ROUTE)
 }
 
 export function openBusinessHome(): void {
   const u = user()
-  void u.toNamed(BUSINESS_HOME_ROUTE, { parameters: { id: u.employeeId } })
+  void toNamedSignedIn(u, BUSINESS_HOME_ROUTE, { parameters: { id: u.employeeId } })
 }
 
 export function openMiniProgram(): Promise<void> {

@@ -6,7 +6,12 @@ import { KeyValueStore, resetNav, resetSnackbar, setStore } from '@/framework'
 import { installFakeHost } from '@/host/fake'
 import { installTransport } from '@/host/transport'
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // as the entry does at start; loaded here so that the test file's mocks apply to what it imports
+  const { installAppHooks } = await import('@/appHooks')
+  installAppHooks()
+})
 afterAll(async () => {
   server.close()
   // let the timers that components set while mounted run while a window exists (Vant measures bars 100, 200 and 300 ms after mounting)

@@ -1,6 +1,5 @@
 import { Rx, store, type KeyValueStore } from '@/framework'
 import { UserInfo } from '@/data/UserInfo'
-import { bindUserInfo } from './baseAction'
 
 const KEY_USER = 'AppData.userKey'
 const KEY_AGREE_VERSION = 'AppData.agreeVersion'
@@ -48,6 +47,22 @@ function defaultImageHost(): string {
   return 'https://img.yuqianfang.example'
 }
 
+/** Told of every user the settings object sets: `restored` for the stored one read at creation. */
+export type UserSetListener = (user: UserInfo, restored: boolean) => void
+
+// kept apart from the instance: those who react subscribe at start, before the object exists
+const userSetListeners = new Set<UserSetListener>()
+
+/** Subscribes to every setting of the user (not to record refreshes); returns the cancel function. */
+export function onUserSet(fn: UserSetListener): () => void {
+  userSetListeners.add(fn)
+  return () => userSetListeners.delete(fn)
+}
+
+function announceUserSet(user: UserInfo, restored: boolean): void {
+  for (const fn of [...userSetListeners]) fn(user, restored)
+}
+
 /** The one settings object: the store, built-in settings, the consent version and the signed-in user. */
 export class AppData {
   /** test environment (the messaging account name depends on it) */
@@ -75,9 +90,9 @@ export class AppData {
     const stored = this.storage.readAs(KEY_USER, isMap)
     if (stored) {
       this._userInfo = UserInfo.fromMap(stored)
-      void bindUserInfo(this._userInfo.toMap())
     }
     this._rxUserInfo = new Rx(this._userInfo)
+    if (stored) announceUserSet(this._userInfo, true)
   }
 
   get rxUserInfo(): Rx<UserInfo> {
@@ -94,8 +109,8 @@ export class AppData {
     if (value === null) this._userInfo.logOut()
     else this._userInfo = value
     const user = this._userInfo
-    void bindUserInfo(user.toMap())
-    void user.updateMemberInfo(true)
+    // the host is told first, then the membership record is asked for (both subscribe at start)
+    announceUserSet(user, false)
     this._rxUserInfo.set(user)
     void this.storage.write(KEY_USER, user.toMap())
   }

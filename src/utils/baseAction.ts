@@ -1,6 +1,6 @@
 import { Channels, invoke, onHostCall } from '@/host/transport'
 import type { UserMap } from '@/data/UserInfo'
-import { appData } from './appData'
+import { appData, onUserSet } from './appData'
 
 /** Tells the host who is signed in; false when the call fails in any way. */
 export async function bindUserInfo(user: UserMap): Promise<boolean> {
@@ -9,6 +9,11 @@ export async function bindUserInfo(user: UserMap): Promise<boolean> {
   } catch {
     return false
   }
+}
+
+/** Tells the host of every user the settings object sets, the stored one at its creation included. */
+export function bindUserOnUserSet(): () => void {
+  return onUserSet((user) => void bindUserInfo(user.toMap()))
 }
 
 /** Reports the user's consent; errors reach the caller. */

@@ -7,7 +7,6 @@ import { fakeHost, settle } from '@/testing/host'
 import {
   areaPickResult,
   datePickerStart,
-  myImageWrap,
   showAlert1Dialog,
   showAlert2Dialog,
   showAlert2Dialog2,
@@ -20,6 +19,7 @@ import {
   showMyImagePicker,
   showMyToast,
 } from './dialogs'
+import { myImageWrap } from './dialogs/imageWrap'
 
 let app: VueWrapper
 beforeEach(() => {
@@ -43,7 +43,9 @@ async function tapVeil() {
   await click(top().querySelector('.nav-entry__veil')!)
 }
 
+// sheets load when first opened: wait for the entry, then for it to render
 async function opened() {
+  await vi.waitFor(() => expect(stack.at(-1)?.kind).toBe('overlay'))
   await flushPromises()
   await nextTick()
 }

@@ -1,12 +1,37 @@
-import { h, type VNode } from 'vue'
-import { openOverlay, showSnackbar, to } from '@/framework'
+import type { Component, VNode } from 'vue'
+import { openOverlay, showSnackbar, to, type OverlayOptions } from '@/framework'
 import { pickImages } from '@/host/app'
+// the two small dialogs come with these functions; the sheets load when first opened
 import AlertDialog from './dialogs/AlertDialog.vue'
-import AreaSheet from './dialogs/AreaSheet.vue'
-import DateSheet from './dialogs/DateSheet.vue'
-import ImageWrap from './dialogs/ImageWrap.vue'
-import ListBottomSheet from './dialogs/ListBottomSheet.vue'
 import ListDialog from './dialogs/ListDialog.vue'
+import type { AreaPickResult } from './dialogs/areaPick'
+
+export { areaPickResult, type AreaPickResult } from './dialogs/areaPick'
+
+type Loader = () => Promise<{ default: Component }>
+
+/**
+ * Opens a sheet that is loaded when first used (sheets import these functions, never the other way
+ * round). A sheet that cannot be loaded gives null, as if nothing was chosen.
+ */
+function sheetOpener(load: Loader): <T>(props: Record<string, unknown>, opts: OverlayOptions) => Promise<T | null> {
+  let loading: Promise<Component> | null = null
+  return async <T>(props: Record<string, unknown>, opts: OverlayOptions) => {
+    loading ??= load().then((m) => m.default)
+    let component: Component
+    try {
+      component = await loading
+    } catch {
+      loading = null
+      return null
+    }
+    return ((await openOverlay<T>(component, props, opts).result) ?? null) as T | null
+  }
+}
+
+const openAreaSheet = sheetOpener(() => import('./dialogs/AreaSheet.vue'))
+const openDateSheet = sheetOpener(() => import('./dialogs/DateSheet.vue'))
+const openListBottomSheet = sheetOpener(() => import('./dialogs/ListBottomSheet.vue'))
 
 /**
  * Toasts, dialogs, sheets and pickers. Each dialog and sheet is an entry of the navigator's stack:
@@ -75,8 +100,7 @@ export async function showListBottomSheet(
   rows: DialogContent[],
   header?: DialogContent | null,
 ): Promise<number | null> {
-  const handle = openOverlay<number | null>(ListBottomSheet, { rows, header }, { backValue: null, dismissOnVeil: true })
-  return (await handle.result) ?? null
+  return openListBottomSheet<number>({ rows, header }, { backValue: null, dismissOnVeil: true })
 }
 
 /**
@@ -98,33 +122,12 @@ export async function showMyImagePicker(source = 0): Promise<string | null> {
   }
 }
 
-/** The editable grid of a caller-owned list of image addresses; `onChange` runs after each edit. */
-export function myImageWrap(onChange: () => void, images: string[], max = 9): VNode {
-  return h(ImageWrap, { images, max, onChange })
-}
-
-export interface AreaPickResult {
-  province: string
-  city: string
-  region: string
-  address: string
-}
-
-/** The sheet's map of one reported selection. */
-export function areaPickResult(province: string, city: string, district: string): AreaPickResult {
-  let address = province
-  if (city !== '' && city !== province) address += ` ${city}`
-  if (district !== '') address += ` ${district}`
-  return { province, city, region: district, address }
-}
-
 /**
  * The area wheels (level 1 to 3) under "取消" and "确定": the last reported selection on "确定"
  * (all texts empty before the wheels have reported), null otherwise.
  */
 export async function showMyAreaPicker(level: number): Promise<AreaPickResult | null> {
-  const handle = openOverlay<AreaPickResult | null>(AreaSheet, { level }, { backValue: null, dismissOnVeil: true })
-  return (await handle.result) ?? null
+  return openAreaSheet<AreaPickResult>({ level }, { backValue: null, dismissOnVeil: true })
 }
 
 /** The initial date, else the latest, moved into the earliest..latest range. */
@@ -138,8 +141,7 @@ export function datePickerStart(initial: Date | null, latest: Date, earliest: Da
 /** A date-only wheel between the earliest and latest dates: the chosen date on "确定", else null. */
 export async function showMyDatePicker(initial: Date | null, latest: Date, earliest: Date): Promise<Date | null> {
   const start = datePickerStart(initial, latest, earliest)
-  const handle = openOverlay<Date | null>(DateSheet, { start, earliest, latest }, { backValue: null, dismissOnVeil: true })
-  return (await handle.result) ?? null
+  return openDateSheet<Date>({ start, earliest, latest }, { backValue: null, dismissOnVeil: true })
 }
 
 /** The image viewer on the list, from the start index, pushed as a page object. */

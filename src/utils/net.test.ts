@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mock/node'
 import { failPath } from '@mock/control'
+import { DEMO_TOKEN } from '@mock/users'
 import { closeEntry, currentSnackbar, dismissSnackbar, openOverlay, setRoutes, stack, store } from '@/framework'
 import { registerLocalFile } from '@/host/localFiles'
 import { defineComponent, h } from 'vue'
 import { settle } from '@/testing/host'
+import { UserInfo } from '@/data/UserInfo'
 import { appData } from './appData'
 import { showMyToast } from './dialogs'
 import {
@@ -84,6 +86,25 @@ describe('the reply envelope and its error texts', () => {
     expect(appData.userInfo).toBe(user)
     expect(user.isLogin).toBe(false)
     expect(seen[0]).toEqual({ ...USER, token: '' })
+  })
+
+  it('a late 10086 to a request sent before another sign-in leaves the new user signed in', async () => {
+    let release!: () => void
+    server.use(
+      http.all(`*${PATH}`, async () => {
+        await new Promise<void>((r) => (release = r))
+        return HttpResponse.json({ code: 10086, errMsg: '登录失效' })
+      }),
+    )
+    const pending = Net.get(PATH)
+    await vi.waitFor(() => expect(release).toBeDefined())
+    // a token the demo server knows, so the sign-in's own membership request succeeds
+    const next = { ...USER, token: DEMO_TOKEN }
+    appData.userInfo = UserInfo.fromMap(next)
+    release()
+    expect((await pending).error).toBe('登录失效')
+    expect(appData.userInfo.isLogin).toBe(true)
+    expect(store().read('AppData.userKey')).toEqual(next)
   })
 
   it.each([

@@ -2,8 +2,7 @@ import { isInteger, isSafeNumber, parse } from 'lossless-json'
 import { readLocalFile } from '@/host/localFiles'
 import { appData } from './appData'
 import { LoadingDialogHelper } from './loadingDialog'
-import { showAlert2Dialog, showMyToast } from './dialogs'
-import { toRechargeVip } from './navHelpers'
+import { showMyToast } from './dialogs'
 
 export enum HttpType {
   get = 'GET',
@@ -71,6 +70,26 @@ interface RequestOptions {
   data?: FormFields
   isShowLoading?: boolean
   timeout?: number
+}
+
+/**
+ * What a reply means for the user beyond the call: the app installs these at start, so the HTTP
+ * layer knows no page, dialog flow or navigation.
+ */
+export interface ReplyHooks {
+  /** a reply with the code 10086: the user is signed out before the failure is reported */
+  signedOut(): void
+  /** a contact reply without a phone: today's limit is reached */
+  contactLimitReached(reply: Record<string, unknown>): Promise<void>
+}
+
+const replyHooks: ReplyHooks = {
+  signedOut: () => {},
+  contactLimitReached: async () => {},
+}
+
+export function setReplyHooks(hooks: Partial<ReplyHooks>): void {
+  Object.assign(replyHooks, hooks)
 }
 
 /** The transport all requests go through; a native host may put its own in place of fetch. */
@@ -180,14 +199,17 @@ function decodeReply(text: string): unknown {
   }
 }
 
-/** The reply envelope: success when code is 200 and success is not false; 10086 signs the user out. */
-function readEnvelope(body: unknown): HttpCall {
+/**
+ * The reply envelope: success when code is 200 and success is not false; 10086 signs the user out,
+ * unless another user has signed in (or out) since the request left with `sentToken`.
+ */
+function readEnvelope(body: unknown, sentToken: string): HttpCall {
   if (body === null || body === undefined) return HttpCall.failure(TEXT_EMPTY_REPLY)
   const m = typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
   if (m.code === 200 && m.success !== false) {
     return HttpCall.success(m.datas ?? null, typeof m.errMsg === 'string' ? m.errMsg : '')
   }
-  if (m.code === 10086) appData.userInfo = null
+  if (m.code === 10086 && appData.userInfo.token === sentToken) replyHooks.signedOut()
   return HttpCall.failure(errMsgOf(m) ?? TEXT_REQUEST_ERROR)
 }
 
@@ -211,11 +233,12 @@ async function request(type: HttpType, path: string, opts: RequestOptions): Prom
   loading?.startLoading()
   try {
     const url = buildUrl(path, opts.param)
+    const sentToken = appData.userInfo.token
     const init: RequestInit = { method: type, headers: requestHeaders() }
     if (type === HttpType.post && opts.data) init.body = formBody(opts.data)
     const { text } = await send(url, init, opts.timeout ?? REQUEST_TIMEOUT)
     await loading?.hideLoading()
-    return readEnvelope(decodeReply(text))
+    return readEnvelope(decodeReply(text), sentToken)
   } catch (e) {
     await loading?.hideLoading()
     return errorCall(e)
@@ -297,7 +320,7 @@ export const Net = {
     const data = await Net.getPhoneAndWechat(id, 1)
     if (!data) return null
     if (data.phone !== null && data.phone !== undefined && data.phone !== '') return data
-    void contactLimitReached(data)
+    void replyHooks.contactLimitReached(data)
     return null
   },
 
@@ -327,17 +350,4 @@ export const Net = {
     const link = isMap(call.data) ? call.data.urlLink : null
     return typeof link === 'string' ? link : null
   },
-}
-
-/**
- * A contact reply without a phone: today's limit is reached. A reply of "type" 1 is told so;
- * any other is offered membership.
- */
-export async function contactLimitReached(reply: Record<string, unknown>): Promise<void> {
-  if (reply.type === 1) {
-    showMyToast('今日联系车源已经达到上限')
-    return
-  }
-  const answer = await showAlert2Dialog('今日联系已经达到上限,开通VIP可继续联系', { ok: '开通VIP', cancel: '知道了' })
-  if (answer === 1) void toRechargeVip()
 }

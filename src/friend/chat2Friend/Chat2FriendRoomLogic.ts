@@ -15,6 +15,7 @@ import {
   type JsonMap,
 } from '../message/chatMessage'
 import { parseLinkCard } from '../message/linkCard'
+import { updateMemberInfo } from '@/data/userRequests'
 
 /** Newer messages may arrive up to this long ahead of the device's clock. */
 const AHEAD_MS = 20000
@@ -183,7 +184,7 @@ export class Chat2FriendRoomLogic extends Logic {
   async newMsg(kind: unknown, content: unknown): Promise<MimcMessage> {
     kindName(kind)
     const user = appData.userInfo
-    if (!user.memberInfo) await user.updateMemberInfo(false)
+    if (!user.memberInfo) await updateMemberInfo(user, false)
     if (this.state.myAccount === '' && this.roomClient) {
       this.state.myAccount = (await this.roomClient.getAccount().catch(() => null)) ?? ''
     }

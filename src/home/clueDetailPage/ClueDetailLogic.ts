@@ -9,6 +9,7 @@ import { formatCarNameFromData, formatPrice } from '@/utils/formatters'
 import { callPhone } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
 import { watermarkedList } from '@/utils/watermark'
+import { checkMyStatus } from '@/data/checkMyStatus'
 
 export type LeadRecord = Record<string, unknown>
 
@@ -169,7 +170,7 @@ export class ClueDetailLogic extends Logic {
       await showAlert1Dialog(refusal)
       return
     }
-    if (!(await appData.userInfo.checkMyStatus(LOCK_PERMISSION))) return
+    if (!(await checkMyStatus(appData.userInfo, LOCK_PERMISSION))) return
     const answer = await showAlert2Dialog(TEXT_LOCK_CONFIRM, { cancel: '取消', ok: '锁定看车', title: '提示' })
     if (answer !== 1) return
     const call = await Net.post(CLUE_LOCK_PATH, { param: { id: this.carId ?? '', status: LOCK_STATUS }, isShowLoading: true })
@@ -201,7 +202,7 @@ export async function _chat(logic: ClueDetailLogic): Promise<void> {
   const lead = logic.detail
   if (!lead) return
   void Net.recordUserAction(actionRecordOf(lead)).catch(() => {})
-  if (!(await appData.userInfo.checkMyStatus())) return
+  if (!(await checkMyStatus(appData.userInfo))) return
   const refusal = refusalOf(lead)
   if (refusal) {
     await showAlert1Dialog(refusal)

@@ -4,8 +4,10 @@ import { text as textOrNull } from '@/home/items/itemText'
 import { appData } from '@/utils/appData'
 import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { callPhone } from '@/utils/navHelpers'
-import { Net, TEXT_EMPTY_REPLY, contactLimitReached } from '@/utils/net'
+import { Net, TEXT_EMPTY_REPLY } from '@/utils/net'
+import { contactLimitReached } from '@/utils/contactLimit'
 import { myShare } from '@/utils/share'
+import { checkMyStatus } from '@/data/checkMyStatus'
 
 /** The steps the car, wanted-car and lead detail pages take alike: loading, copying, sharing, contacting. */
 
@@ -108,7 +110,7 @@ export interface ContactWays {
  */
 export async function contactOwner(page: { readonly detail: DetailRecord | null }, kind: ContactKind, ways: ContactWays): Promise<void> {
   const user = appData.userInfo
-  if (!(await user.checkMyStatus())) return
+  if (!(await checkMyStatus(user))) return
   const record = page.detail
   if (!record) return
   if (text(record.businessId) === user.businessId) {

@@ -6,6 +6,7 @@ import { Net } from '@/utils/net'
 import { toMinProgram } from '@/utils/navHelpers'
 import GroupQrSheet from './GroupQrSheet.vue'
 import { num, remotePictureFolder, type Row } from './itemText'
+import { updateMemberInfo } from '@/data/userRequests'
 
 export const JOIN_GROUP_PATH = '/tradeDeskGateway/cpGroup/joinGroup.json'
 export const LOOK_GROUP_QR_PATH = '/tradeDeskGateway/cpGroup/lookGroupQr.json'
@@ -44,7 +45,7 @@ export async function joinGroupFlow(group: Row, onChanged: () => void): Promise<
     return
   }
 
-  if (!(await user.updateMemberInfo(true))) return
+  if (!(await updateMemberInfo(user, true))) return
   const quota = user.memberInfo?.groupCanUsedCount ?? 0
 
   if (quota === 0) {

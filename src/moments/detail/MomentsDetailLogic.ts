@@ -9,6 +9,7 @@ import { callPhone } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
 import { myShare } from '@/utils/share'
 import { showSetTopOptions } from '@/utils/sheets'
+import { checkMyStatus } from '@/data/checkMyStatus'
 
 export type PostRecord = Record<string, unknown>
 
@@ -179,7 +180,7 @@ export class MomentsDetailLogic extends Logic {
     const post = this.detail
     if (!post) return
     const user = appData.userInfo
-    if (!(await user.checkMyStatus())) return
+    if (!(await checkMyStatus(user))) return
     const dealerId = text(post.businessId)
     if (dealerId === user.businessId) {
       showMyToast('不能和自己联系')
@@ -254,7 +255,7 @@ export class MomentsDetailLogic extends Logic {
 
   /** Sends the typed comment; true when it was saved (the view then lets the keyboard go). */
   async sendComment(): Promise<boolean> {
-    if (!(await appData.userInfo.checkMyStatus())) return false
+    if (!(await checkMyStatus(appData.userInfo))) return false
     const content = this.state.comment.trimEnd()
     if (content.trim() === '') {
       showMyToast('请输入评论再发送')

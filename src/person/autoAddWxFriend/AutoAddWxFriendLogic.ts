@@ -6,6 +6,7 @@ import { appData } from '@/utils/appData'
 import { startAccessibilityService } from '@/utils/baseAction'
 import { showAlert2Dialog, showMyToast } from '@/utils/dialogs'
 import { checkErrorGroupName, fetchGroups, onMaxChange, onMinChange, storedGroups, TASK_ADD_FRIENDS, type WxGroup } from '../shareWx/wxData'
+import { checkMyStatus } from '@/data/checkMyStatus'
 
 export const REQ_MESSAGE_ROUTE = '/person/autoAddWxFriend/reqMessage'
 
@@ -151,7 +152,7 @@ export class AutoAddWxFriendLogic extends Logic {
 
   /** Checks and hands the requests to the host; nothing is awaited or shown after. */
   async startService(): Promise<void> {
-    if (!(await appData.userInfo.checkMyStatus(1))) return
+    if (!(await checkMyStatus(appData.userInfo, 1))) return
     const s = this.state
     const group = s.selectedGroups[0]
     if (group === undefined) {

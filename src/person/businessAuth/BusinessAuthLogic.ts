@@ -3,6 +3,7 @@ import { Logic } from '@/framework'
 import { appData } from '@/utils/appData'
 import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { Net } from '@/utils/net'
+import { updateMemberInfo } from '@/data/userRequests'
 
 export const BUSINESS_AUTH_PATH = '/tradeDeskGateway/business/businessAuth.json'
 export const UPLOAD_FOLDER = 'user/verify'
@@ -66,7 +67,7 @@ export class BusinessAuthLogic extends Logic {
       isShowLoading: true,
     })
     if (call.checkError) return
-    void appData.userInfo.updateMemberInfo(false)
+    void updateMemberInfo(appData.userInfo, false)
     await showAlert1Dialog('工作人员将在工作日（9:00-22:00）30分钟内完成审核', { title: '提交成功' })
     this.close2()
   }

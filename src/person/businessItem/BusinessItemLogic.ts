@@ -4,6 +4,8 @@ import { showAlert2Dialog2, showMyToast } from '@/utils/dialogs'
 import { callPhone, toRechargeVip } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
 import { showAddFriendPay } from '@/utils/sheets'
+import { checkMyStatus } from '@/data/checkMyStatus'
+import { getInfoByPhone } from '@/data/userRequests'
 
 /** A dealer record (business and employee), read by key. */
 export type BusinessRecord = Record<string, unknown>
@@ -78,7 +80,7 @@ function actionRecord(record: BusinessRecord, content: string): Record<string, s
  */
 export async function _callPhone(record: BusinessRecord, phone: string): Promise<void> {
   const user = appData.userInfo
-  if (!(await user.checkMyStatus())) return
+  if (!(await checkMyStatus(user))) return
   if (user.businessId === text(record.businessId)) {
     showMyToast(TEXT_SELF)
     return
@@ -88,10 +90,10 @@ export async function _callPhone(record: BusinessRecord, phone: string): Promise
     callPhone(phone)
     return
   }
-  const info = await user.getInfoByPhone()
+  const info = await getInfoByPhone(user)
   if (!info) return
   if (num(info.contactsCanUsedCount) <= 0) {
-    const member = await user.checkMyStatus(1)
+    const member = await checkMyStatus(user, 1)
     const answer = await showAlert2Dialog2(member ? TEXT_NO_QUOTA_MEMBER : TEXT_NO_QUOTA_OTHER)
     if (answer !== 1) return
     if (member) await showAddFriendPay()

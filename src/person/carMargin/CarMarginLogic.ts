@@ -7,6 +7,7 @@ import { showAlertDialog } from '@/utils/dialogs'
 import { formatDate, formatDouble } from '@/utils/formatters'
 import { Net } from '@/utils/net'
 import { RECHARGE_MARGIN_ROUTE } from './index'
+import { updateMarginInfo } from '@/data/userRequests'
 
 export type Row = Record<string, unknown>
 
@@ -69,6 +70,6 @@ export class CarMarginLogic extends Logic {
   /** Opens the recharge page; after it closes the deposit record is fetched again. */
   async recharge(): Promise<void> {
     await toNamed(RECHARGE_MARGIN_ROUTE)
-    await appData.userInfo.updateMarginInfo()
+    await updateMarginInfo(appData.userInfo)
   }
 }

@@ -16,6 +16,7 @@ import {
   TASK_SHARE,
   type WxGroup,
 } from './wxData'
+import { checkMyStatus, toNamedSignedIn } from '@/data/checkMyStatus'
 
 export type CarRecord = Record<string, unknown>
 
@@ -148,13 +149,13 @@ export class ShareWxLogic extends Logic {
 
   /** Publishes a car and reloads the first page when the form closes. */
   async publish(): Promise<void> {
-    await appData.userInfo.toNamed(PUB_CAR_ROUTE)
+    await toNamedSignedIn(appData.userInfo, PUB_CAR_ROUTE)
     await this.loadCarData(true)
   }
 
   /** Checks the settings and hands the shares to the host; nothing is awaited or shown after. */
   async startService(): Promise<void> {
-    if (!(await appData.userInfo.checkMyStatus(1))) return
+    if (!(await checkMyStatus(appData.userInfo, 1))) return
     const s = this.state
     if (s.tab === 0 && s.selectedCars.length === 0) {
       showMyToast('请选择群发数据')

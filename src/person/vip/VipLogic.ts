@@ -7,6 +7,8 @@ import { toMinProgram } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
 import { myShare } from '@/utils/share'
 import RightImageSheet from './RightImageSheet.vue'
+import { checkMyStatus } from '@/data/checkMyStatus'
+import { updateMemberInfo } from '@/data/userRequests'
 
 export const VIP_LIST_PATH = '/tradeDeskGateway/businessMember/selectMemberVipList.json'
 export const VIP_ORDER_PATH = '/tradeDeskGateway/businessOrder/buyBusinessMemberOrder.json'
@@ -223,7 +225,7 @@ export class VipLogic extends Logic {
 
   /** Orders the selected plan and pays it. */
   async pay(): Promise<void> {
-    if (!(await appData.userInfo.checkMyStatus(0))) return
+    if (!(await checkMyStatus(appData.userInfo, 0))) return
     const plan = this.selectedPlan
     if (!plan) return
     const call = await Net.post(VIP_ORDER_PATH, {
@@ -239,7 +241,7 @@ export class VipLogic extends Logic {
     const result = await myShare().showPay(String(orderNumber))
     if (!result) return
     if (result.errorCode === 0) {
-      void appData.userInfo.updateMemberInfo(false)
+      void updateMemberInfo(appData.userInfo, false)
       await showAlert1Dialog('支付成功')
     } else if (result.errorCode === -1) {
       await showAlert1Dialog(result.errorMsg ?? '')

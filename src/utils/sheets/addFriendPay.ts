@@ -66,6 +66,11 @@ export class AddFriendPayState {
     return `￥${formatDouble(num(p?.contactsMoney) / 100) ?? ''} 确认支付`
   }
 
+  /** A card's texts; the sheet asks here, so it imports nothing of this module but types. */
+  texts(p: ContactPackage): { count: string; unit: string; price: string } {
+    return packageTexts(p)
+  }
+
   choose(index: number): void {
     if (index >= 0 && index < this.state.packages.length) this.state.chosen = index
   }

@@ -18,6 +18,7 @@ import { Net } from '@/utils/net'
 import { myShare } from '@/utils/share'
 import { showMarginDesc } from '@/person/carMargin'
 import { showSetTopOptions, type TopOption } from '@/utils/sheets'
+import { checkMyStatus } from '@/data/checkMyStatus'
 
 type JsonMap = Record<string, unknown>
 
@@ -438,8 +439,8 @@ export class PubCarLogic extends Logic {
 
   private async publish(): Promise<void> {
     const user = appData.userInfo
-    if (!(await user.checkMyStatus(0, true))) return
-    const notify = await user.checkMyStatus(NOTIFY_PERMISSION, false)
+    if (!(await checkMyStatus(user, 0, true))) return
+    const notify = await checkMyStatus(user, NOTIFY_PERMISSION, false)
     if (this.isClosed) return
     const s = this.state
     const failed = firstFailedCheck(s)

@@ -9,6 +9,7 @@ import { myShare } from '@/utils/share'
 import { showSetTopOptions, type TopOption } from '@/utils/sheets'
 import { selectionCountText, showProvincePicker } from '../selectProvince'
 import { TopDescSheet, topGuideImage } from '../form'
+import { checkMyStatus } from '@/data/checkMyStatus'
 
 export const SAVE_PATH = '/tradeDeskGateway/searchcar/saveSearchcar.json'
 export const BRAND_ROUTE = '/common/selectBrand'
@@ -155,7 +156,7 @@ export class PubWantCarLogic extends Logic {
   }
 
   private async _publish(): Promise<void> {
-    if (!(await appData.userInfo.checkMyStatus(0, true))) return
+    if (!(await checkMyStatus(appData.userInfo, 0, true))) return
     const failure = firstFailure(this.state)
     if (failure) {
       showMyToast(failure)

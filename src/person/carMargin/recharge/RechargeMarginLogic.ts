@@ -5,6 +5,8 @@ import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatDouble } from '@/utils/formatters'
 import { Net, TEXT_EMPTY_REPLY } from '@/utils/net'
 import { myShare } from '@/utils/share'
+import { checkMyStatus } from '@/data/checkMyStatus'
+import { updateMarginInfo } from '@/data/userRequests'
 
 export type MarginLevel = Record<string, unknown>
 
@@ -64,7 +66,7 @@ export class RechargeMarginLogic extends Logic {
 
   /** Orders the chosen level and pays it; the page stays open whatever the outcome. */
   async pay(): Promise<void> {
-    if (!(await appData.userInfo.checkMyStatus(0))) return
+    if (!(await checkMyStatus(appData.userInfo, 0))) return
     const level = this.state.selected
     if (!level) return
     const call = await Net.post(BUY_BOND_PATH, { param: { totalMoney: level.bondMoney }, isShowLoading: true })
@@ -79,7 +81,7 @@ export class RechargeMarginLogic extends Logic {
     const result = await myShare().showPay(String(orderNumber))
     if (!result) return
     if (result.errorCode === 0) {
-      void appData.userInfo.updateMarginInfo()
+      void updateMarginInfo(appData.userInfo)
       await showAlert1Dialog('支付成功')
     } else if (result.errorCode === -1) {
       await showAlert1Dialog(result.errorMsg ?? '')
