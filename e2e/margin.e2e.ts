@@ -52,4 +52,16 @@ describe('the deposit account in Chromium', () => {
     expect(await records.getByTestId('record-amount').first().textContent()).toBe('+8000')
     await app.close()
   })
+
+  it('says there is no backed car when the list reply has no rows at all', async () => {
+    const app = await openApp(browser, { signedIn: true })
+    const { page } = app
+    await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+    await page.evaluate(() => window.__mock?.replyWith('/tradeDeskGateway/goods/findMyBondSecondHandCarList.json', {}))
+    await openRoute(page, '/person/carMargin/index')
+    const margin = routeLocator(page, '/person/carMargin/index')
+    await expect.poll(() => margin.getByTestId('margin-empty').innerText(), { timeout: 10_000 }).toBe('你还未发布保证金车源')
+    expect(await margin.getByTestId('margin-car').count()).toBe(0)
+    await app.close()
+  })
 })

@@ -1,10 +1,10 @@
 import { setupWorker } from 'msw/browser'
 import { handlers } from './handlers'
-import { clearFailures, failPath } from './control'
+import { clearFailures, failPath, replyWith } from './control'
 
 declare global {
   interface Window {
-    __mock?: { failPath: typeof failPath; clearFailures: typeof clearFailures }
+    __mock?: { failPath: typeof failPath; replyWith: typeof replyWith; clearFailures: typeof clearFailures }
   }
 }
 
@@ -16,5 +16,5 @@ export async function startDemoServer(): Promise<void> {
     onUnhandledRequest: 'bypass',
     quiet: true,
   })
-  window.__mock = { failPath, clearFailures }
+  window.__mock = { failPath, replyWith, clearFailures }
 }

@@ -1,4 +1,5 @@
 import { delay, http, HttpResponse, type DefaultBodyType, type HttpResponseResolver, type PathParams } from 'msw'
+import { ok } from './envelope'
 
 /**
  * Switches that make a path fail, for tests and manual trials:
@@ -14,8 +15,18 @@ export function failPath(path: string, mode: FailMode | null): void {
   else failures.delete(path)
 }
 
+/** data a path answers with instead of its own (a successful reply that lacks keys, for instance) */
+const replies = new Map<string, unknown>()
+
+/** The path succeeds with these data (the reply's `datas`) until called again with undefined. */
+export function replyWith(path: string, datas: unknown): void {
+  if (datas === undefined) replies.delete(path)
+  else replies.set(path, datas)
+}
+
 export function clearFailures(): void {
   failures.clear()
+  replies.clear()
 }
 
 type Resolver = HttpResponseResolver<PathParams, DefaultBodyType, DefaultBodyType>
@@ -39,6 +50,7 @@ function guarded(path: string, resolver: Resolver): Resolver {
       default:
         break
     }
+    if (replies.has(path)) return ok(replies.get(path))
     return resolver(info)
   }
 }

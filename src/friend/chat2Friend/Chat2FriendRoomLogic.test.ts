@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failPath } from '@mock/control'
+import { failPath, replyWith } from '@mock/control'
+import { resetSnackbar } from '@/framework'
 import { registerLocalFile } from '@/host/localFiles'
 import type { MimcMessage } from '@/host/mimc'
 import { resetAppData } from '@/utils/appData'
@@ -7,6 +8,7 @@ import { fakeHost, settle } from '@/testing/host'
 import { FriendLogic, mimcClient, resetMimcClient } from '../FriendLogic'
 import { isDelivered, readMessageMap } from '../message/chatMessage'
 import { mimcCalls, signIn, toastShownOrQueued, until, waitOnline } from '@/testing/chat'
+import { recordRequests } from '@/testing/requests'
 import { ACK_RELOAD_TIMES, Chat2FriendRoomLogic } from './Chat2FriendRoomLogic'
 
 const T0 = new Date(2024, 4, 20, 10, 0, 0).getTime()
@@ -49,6 +51,8 @@ async function quietRoom(): Promise<Chat2FriendRoomLogic> {
   await room.loadData(true)
   return room
 }
+
+const { sentTo } = recordRequests()
 
 const texts = (r: Chat2FriendRoomLogic) => r.state.messages.map((m) => readMessageMap(m).message)
 const lastArgs = (method: string) => mimcCalls(method).at(-1)?.args as Record<string, string>
@@ -234,6 +238,66 @@ describe('sending', () => {
     await r.sendImage(path)
     await vi.waitFor(() => expect(toastShownOrQueued('图片上传失败')).toBe(true))
     expect(mimcCalls('sendMessage')).toHaveLength(0)
+  })
+})
+
+describe('sending without the partner\'s account', () => {
+  const PARTNER_PATH = '/tradeDeskGateway/businessMember/selectBusinessImInfo.json'
+  const LINK = JSON.stringify({ type: 'car', title: '宝马5系', carId: '88', bizType: 'LINK_TIP' })
+  const noPartner: [string, () => void][] = [
+    ['the partner record failed', () => failPath(PARTNER_PATH, 'http500')],
+    ['the partner record has no account', () => replyWith(PARTNER_PATH, { friendBusiness: { phone: '13800000002' } })],
+  ]
+
+  /** A room whose partner record gave no account, with the toast of its load gone. */
+  async function roomWithoutPartner(cause: () => void): Promise<Chat2FriendRoomLogic> {
+    cause()
+    const r = await openRoom(LINK)
+    expect(r.state.toAccount).toBe('')
+    resetSnackbar()
+    return r
+  }
+
+  async function nothingSent(): Promise<void> {
+    await settle(5)
+    expect(mimcCalls('sendMessage')).toHaveLength(0)
+    expect(toastShownOrQueued('好友信息获取失败！')).toBe(true)
+  }
+
+  it.each(noPartner)('%s: "发送" keeps the typed text', async (_n, cause) => {
+    const r = await roomWithoutPartner(cause)
+    r.inputChange('这台车还在吗')
+    r.sendText()
+    await nothingSent()
+    expect(r.state.inputText).toBe('这台车还在吗')
+  })
+
+  it.each(noPartner)('%s: a picture is not uploaded', async (_n, cause) => {
+    const r = await roomWithoutPartner(cause)
+    await r.sendImage(registerLocalFile(new Uint8Array([137, 80, 78, 71]), 'a.png', 'image/png'))
+    await nothingSent()
+    expect(sentTo('/tradeDeskGateway/weChatMini/uploadPic.json')).toHaveLength(0)
+  })
+
+  it.each(noPartner)('%s: the link tip stays', async (_n, cause) => {
+    const r = await roomWithoutPartner(cause)
+    const tip = r.state.messages[0]
+    await r.sendLink(tip, readMessageMap(tip))
+    await nothingSent()
+    expect(r.state.messages).toEqual([tip])
+  })
+
+  it('once the partner record has come, the kept text goes out', async () => {
+    const r = await roomWithoutPartner(() => failPath(PARTNER_PATH, 'http500'))
+    r.inputChange('在吗')
+    r.sendText()
+    failPath(PARTNER_PATH, null)
+    await r.loadData(true)
+    r.sendText()
+    await vi.waitFor(() => expect(mimcCalls('sendMessage')).toHaveLength(1))
+    const sent = (lastArgs('sendMessage') as unknown as { message: MimcMessage }).message
+    expect(sent.toAccount).toBe(PARTNER)
+    expect(r.state.inputText).toBe('')
   })
 })
 

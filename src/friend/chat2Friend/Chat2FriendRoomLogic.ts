@@ -21,6 +21,7 @@ import { updateMemberInfo } from '@/data/userRequests'
 const AHEAD_MS = 20000
 export const ACK_RELOAD_DELAY_MS = 500
 export const ACK_RELOAD_TIMES = 10
+const TEXT_NO_FRIEND = '好友信息获取失败！'
 
 /** The action panel before any keyboard has been seen: high enough for the four actions. */
 export const DEFAULT_KEYBOARD_HEIGHT = 260
@@ -139,7 +140,7 @@ export class Chat2FriendRoomLogic extends Logic {
         param: { friendBusinessId: this.params.friendBusinessId ?? '' },
       })
       if (!call.isSuccess) {
-        showMyToast('好友信息获取失败！')
+        showMyToast(TEXT_NO_FRIEND)
         return undefined
       }
       const friend = isJsonMap(call.data) && isJsonMap(call.data.friendBusiness) ? call.data.friendBusiness : {}
@@ -197,40 +198,56 @@ export class Chat2FriendRoomLogic extends Logic {
     })
   }
 
-  /** Sends through the SDK; the link tip is never sent. */
-  async sendMsg(kind: unknown, content: unknown): Promise<void> {
-    if (kind === 3 || kind === 'LINK_TIP') return
+  /**
+   * Whether the partner's account is known; without it the failure toast shows again, since a
+   * message to "" would be lost without a word. The next history load asks for the record again.
+   */
+  private partnerKnown(): boolean {
+    if (this.state.toAccount !== '') return true
+    showMyToast(TEXT_NO_FRIEND)
+    return false
+  }
+
+  /** Sends through the SDK; true when it went out. The link tip is never sent. */
+  async sendMsg(kind: unknown, content: unknown): Promise<boolean> {
+    const client = this.roomClient
+    if (kind === 3 || kind === 'LINK_TIP' || !client || !this.partnerKnown()) return false
     const record = await this.newMsg(kind, content)
-    await this.roomClient?.sendMessage(record)
+    await client.sendMessage(record)
+    return true
   }
 
   inputChange(text: string): void {
     this.state.inputText = text
   }
 
-  /** "发送": trailing blanks are dropped; blanks alone send nothing. The input empties either way. */
+  /** "发送": trailing blanks are dropped; blanks alone send nothing and empty the input. Unsent text stays. */
   sendText(): void {
     const text = this.state.inputText.trimEnd()
-    if (text !== '') void this.sendMsg(0, text).catch(() => {})
+    if (text !== '') {
+      if (!this.partnerKnown()) return
+      void this.sendMsg(0, text).catch(() => {})
+    }
     this.inputChange('')
   }
 
   /** "发送链接": the tip's card goes out as a link message, then the tip leaves the list. */
   async sendLink(tip: MimcMessage, card: JsonMap): Promise<void> {
-    await this.sendMsg(2, card)
+    if (!(await this.sendMsg(2, card))) return
     const i = this.state.messages.indexOf(tip)
     if (i >= 0) this.state.messages.splice(i, 1)
   }
 
   /** Resends an undelivered record's message; the record leaves the list once it has gone out. */
   async resend(record: MimcMessage, map: JsonMap): Promise<void> {
-    await this.sendMsg(map.bizType, map)
+    if (!(await this.sendMsg(map.bizType, map))) return
     const i = this.state.messages.indexOf(record)
     if (i >= 0) this.state.messages.splice(i, 1)
   }
 
   /** Uploads a picked picture to the chat folder and sends it. */
   async sendImage(path: string): Promise<void> {
+    if (!this.partnerKnown()) return
     let urls: string[]
     try {
       urls = await Net.upLoadFile([path], 'chat/mimc')

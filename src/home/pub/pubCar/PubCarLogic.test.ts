@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mock/node'
-import { failPath } from '@mock/control'
+import { failPath, replyWith } from '@mock/control'
 import { findCar } from '@mock/data/listings'
 import { findOrder } from '@mock/features/pay'
 import { DEMO_VIN } from '@mock/features/ocr'
@@ -13,7 +13,7 @@ import { formatPrice } from '@/utils/formatters'
 import { Share } from '@/utils/share'
 import { resetTopList } from '@/utils/sheets/setTopOptions'
 import { toastShownOrQueued } from '@/testing/chat'
-import { entryWith } from '@/testing/dialogs'
+import { entryWhere, entryWith } from '@/testing/dialogs'
 import { recordRequests } from '@/testing/requests'
 import { signInMember } from '@/testing/session'
 import {
@@ -92,7 +92,7 @@ describe('the form rules', () => {
     ['a complete form', {}, null],
     ['a 16-character VIN', { vinController: DEMO_VIN.slice(1) }, '请输入17位车价号'],
     ['no model', { carType: {} }, '请选择车型'],
-    ['a model whose brand came back empty', { carType: { brand: '' } }, null],
+    ['a model whose brand came back empty', { carType: { brand: '' } }, '请选择车型'],
     ['no wholesale price', { wholesalePriceController: '' }, '请输入批发价格'],
     ['a wholesale price of 0', { wholesalePriceController: '0.00' }, '请输入批发价格'],
     ['no photo', { photos: [] }, '车辆图片最少1张'],
@@ -211,6 +211,47 @@ describe('the form rules', () => {
   })
 })
 
+describe('the date sheets', () => {
+  const TODAY = new Date(2024, 4, 20, 15, 30)
+  const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(TODAY)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['listDateController', [2024, 5, 20]],
+    ['licenseTimeController', [2024, 5, 20]],
+    ['insuranceDateController', [2034, 5, 20]],
+    ['inspectionDateController', [2034, 5, 20]],
+  ] as const)('%s: from 1900-01-01 up to %j, an empty field opening at today', async (field, latest) => {
+    const logic = new PubCarLogic(NEW_CAR)
+    const done = logic.pickDate(field)
+    const sheet = await entryWhere((e) => e.props.latest instanceof Date)
+    expect(ymd(sheet.props.latest as Date)).toEqual(latest)
+    expect(ymd(sheet.props.earliest as Date)).toEqual([1900, 1, 1])
+    expect(ymd(sheet.props.start as Date)).toEqual([2024, 5, 20])
+    closeEntry(sheet, new Date(2024, 2, 5))
+    await done
+    expect(logic.state[field]).toBe('2024-03-05')
+  })
+
+  it('an expiry date two years ahead can be chosen and opens the sheet there again', async () => {
+    const logic = new PubCarLogic(NEW_CAR)
+    const first = logic.pickDate('insuranceDateController')
+    closeEntry(await entryWhere((e) => e.props.latest instanceof Date), new Date(2026, 7, 31))
+    await first
+    expect(logic.state.insuranceDateController).toBe('2026-08-31')
+    const again = logic.pickDate('insuranceDateController')
+    const sheet = await entryWhere((e) => e.props.latest instanceof Date)
+    expect(ymd(sheet.props.start as Date)).toEqual([2026, 8, 31])
+    closeEntry(sheet, null)
+    await again
+    expect(logic.state.insuranceDateController).toBe('2026-08-31')
+  })
+})
+
 describe('the VIN and model lookup', () => {
   beforeEach(() => signIn())
 
@@ -250,8 +291,23 @@ describe('the VIN and model lookup', () => {
     expect(logic.state.gearboxController).toBe('自动')
     expect(logic.state.fuelFormController).toBe('')
     expect(logic.configTags).toEqual(['自动'])
-    // the empty brand passes the model check; the emptied fuel is the first to fail
+    // with a model chosen, the emptied fuel is the first to fail
     expect(firstFailedCheck(filled(logic).state)).toBe('请输入能源类型')
+  })
+
+  it.each([
+    ['without a brand', { typename: '朗逸', name: '朗逸 2019款 1.5L 自动舒适版' }, '朗逸 2019款 1.5L 自动舒适版'],
+    ['without a brand and a series', { name: '2019款 1.5L 自动舒适版' }, '2019款 1.5L 自动舒适版'],
+  ])('a VIN reply %s keeps the name\'s blanks and chooses no model', async (_n, reply, shown) => {
+    replyWith(PATH_CONFIG_INFO, { ...reply, geartype: '自动' })
+    const logic = new PubCarLogic(NEW_CAR)
+    await logic.onCarNumberChange(DEMO_VIN)
+    expect(logic.state.carType.category).toBe('2019款 1.5L 自动舒适版')
+    expect(logic.state.carTypeController).toBe(shown)
+    expect(logic.hasModel).toBe(false)
+    const form = filled()
+    form.state.carType = logic.state.carType
+    expect(firstFailedCheck(form.state)).toBe('请选择车型')
   })
 
   it('a failed lookup changes nothing and shows nothing', async () => {
@@ -506,7 +562,7 @@ describe('publishing', () => {
     expect(pay).not.toHaveBeenCalled()
     const sent = saves()[0].query
     expect(sent).toMatchObject({ vin: DEMO_VIN, businessPrice: '8500000', isBond: '0', notifySwitch: '1', showType: '2' })
-    expect(sent.reportImgs).toMatch(/^http/)
+    expect(sent.reportImgs).toBe('')
     // the reset
     const s = logic.state
     expect([s.vinController, s.carTypeController, s.wholesalePriceController, s.licenseAddressController]).toEqual(['', '', '', ''])
@@ -518,7 +574,7 @@ describe('publishing', () => {
       '汽油',
       users[0].phone,
     ])
-    expect(s.reportImages).toHaveLength(1)
+    expect(s.reportImages).toEqual([])
     expect(s.spreadOptions).toHaveLength(1)
     expect(s.configExpanded).toBe(true)
   })
@@ -598,7 +654,7 @@ describe('publishing', () => {
     expect(saves()).toHaveLength(1)
   })
 
-  it('report photos of a switch turned off are still uploaded and sent', async () => {
+  it('report photos of a switch turned off are neither uploaded nor sent', async () => {
     await signIn()
     const logic = filled()
     await logic.updateMargin()
@@ -608,8 +664,31 @@ describe('publishing', () => {
     const done = logic.toPub()
     closeEntry(await entryWith('发布成功'), 0)
     await done
-    expect(saves()[0].query).toMatchObject({ isBond: '0' })
+    expect(saves()[0].query).toMatchObject({ isBond: '0', reportImgs: '' })
+    // the two car photos only
+    expect(sentTo(UPLOAD_PATH)).toHaveLength(2)
+  })
+
+  it('the car after a deposit-backed one, with no slot left, carries no inspection report', async () => {
+    await signIn()
+    users[0].bond.isCanBondCarCount = 1
+    const logic = filled()
+    await logic.updateMargin()
+    await logic.changeMarginSwitch(true)
+    logic.state.reportImages = [photo('r.png')]
+    const first = logic.toPub()
+    closeEntry(await entryWith('发布成功'), 0)
+    await first
     expect(saves()[0].query.reportImgs).toMatch(/^http/)
+    expect(logic.state.reportImages).toEqual([])
+    await vi.waitFor(() => expect(logic.state.marginInfo?.isCanBondCarCount).toBe(0))
+    expect(logic.state.marginSwitch).toBe(false)
+
+    filled(logic)
+    const second = logic.toPub()
+    closeEntry(await entryWith('发布成功'), 0)
+    await second
+    expect(saves()[1].query).toMatchObject({ isBond: '0', reportImgs: '' })
   })
 
   it.each([

@@ -39,6 +39,8 @@ const DEFAULT_USE_NATURE = '非营运'
 const DEFAULT_TRANSFER = '0'
 const DEFAULT_FUEL = '汽油'
 const EARLIEST_DATE = new Date(1900, 0, 1)
+/** insurance and inspection of a car on sale normally run past today */
+const EXPIRY_YEARS_AHEAD = 10
 
 /** The text fields of the form that a date sheet fills. */
 export type DateField = 'listDateController' | 'licenseTimeController' | 'insuranceDateController' | 'inspectionDateController'
@@ -71,6 +73,16 @@ function amount(v: unknown): number {
 function removeFirst(value: string, part: string): string {
   const i = value.indexOf(part)
   return i < 0 ? value : value.slice(0, i) + value.slice(i + part.length)
+}
+
+/** The name without the first "word " of a lookup; an empty word removes nothing (not the name's own blanks). */
+function removeWord(name: string, word: string): string {
+  return word === '' ? name : removeFirst(name, `${word} `)
+}
+
+/** A model counts as chosen only with a brand: a lookup reply without one chose nothing. */
+export function hasModelOf(carType: JsonMap): boolean {
+  return text(carType.brand).trim() !== ''
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -153,6 +165,7 @@ function initialForm(phone: string) {
     transferController: DEFAULT_TRANSFER,
     fuelFormController: DEFAULT_FUEL,
     phoneController: phone,
+    reportImages: [] as string[],
     topOption: null as TopOption | null,
     spreadOption: null as JsonMap | null,
   }
@@ -163,7 +176,7 @@ type FormState = ReturnType<typeof initialForm>
 /** The checks of a submission, in order: the toast of the first that fails, null when all pass. */
 export function firstFailedCheck(s: FormState): string | null {
   if (s.vinController.length !== 17) return '请输入17位车价号'
-  if (s.carType.brand === null || s.carType.brand === undefined) return '请选择车型'
+  if (!hasModelOf(s.carType)) return '请选择车型'
   const price = parsePrice(s.wholesalePriceController)
   if (price === null || price <= 0) return '请输入批发价格'
   if (s.photos.length === 0) return '车辆图片最少1张'
@@ -235,7 +248,6 @@ export class PubCarLogic extends Logic {
     otherExpanded: true,
     marginInfo: null as JsonMap | null,
     marginSwitch: false,
-    reportImages: [] as string[],
     spreadOptions: [] as JsonMap[],
   })
 
@@ -347,7 +359,7 @@ export class PubCarLogic extends Logic {
     if (isVin) {
       const brand = text(d.brand)
       const series = text(d.typename)
-      const name = removeFirst(removeFirst(text(d.name), `${brand} `), `${series} `)
+      const name = removeWord(removeWord(text(d.name), brand), series)
       this.upDateCarBrandInfo(brand, series, name, '', text(d.typename))
     }
     const s = this.state
@@ -361,8 +373,7 @@ export class PubCarLogic extends Logic {
 
   /** Whether the model's configuration row is shown. */
   get hasModel(): boolean {
-    const brand = this.state.carType.brand
-    return brand !== null && brand !== undefined
+    return hasModelOf(this.state.carType)
   }
 
   /** The grey tags of the configuration row: gearbox, emission, displacement, the non-empty ones. */
@@ -390,9 +401,15 @@ export class PubCarLogic extends Logic {
     if (vin.length === 17) await this.onCarNumberChange(vin)
   }
 
-  /** A date sheet up to today; the chosen date is written as YYYY-MM-DD. */
+  /** A date sheet up to today (the expiry dates up to ten years ahead); the chosen date is written as YYYY-MM-DD. */
   async pickDate(field: DateField): Promise<void> {
-    const date = await showMyDatePicker(parseFormDate(this.state[field]), new Date(), EARLIEST_DATE)
+    const today = new Date()
+    const latest = new Date(today)
+    if (field === 'insuranceDateController' || field === 'inspectionDateController') {
+      latest.setFullYear(today.getFullYear() + EXPIRY_YEARS_AHEAD)
+    }
+    // an empty field opens at today, not at the latest date
+    const date = await showMyDatePicker(parseFormDate(this.state[field]) ?? today, latest, EARLIEST_DATE)
     if (date && !this.isClosed) this.state[field] = formatFormDate(date)
   }
 
@@ -448,15 +465,17 @@ export class PubCarLogic extends Logic {
       showMyToast(failed)
       return
     }
+    // the report belongs to a deposit-backed car only: with the switch off its grid is hidden and not sent
+    const reports = s.marginSwitch ? s.reportImages : []
     try {
       // each uploaded path is replaced by its address in the list: a new attempt skips it
       await Net.upLoadFile(s.photos, UPLOAD_FOLDER)
-      await Net.upLoadFile(s.reportImages, UPLOAD_FOLDER)
+      await Net.upLoadFile(reports, UPLOAD_FOLDER)
     } catch {
       showMyToast('图片上传失败')
       return
     }
-    const record = carRecordOf(s, s.reportImages, { notify, isBond: s.marginSwitch })
+    const record = carRecordOf(s, reports, { notify, isBond: s.marginSwitch })
     if (s.carId !== '') return
     const call = await Net.post(PATH_SAVE_CAR, { param: record, isShowLoading: true })
     if (call.checkError || this.isClosed) return
@@ -482,7 +501,7 @@ export class PubCarLogic extends Logic {
     void myShare().shareMiniProgram(shareImage !== '' ? shareImage : firstPhoto, sharePagePath(carId, appData.userInfo.phone), title)
   }
 
-  /** Empties the form for the next car; keeps the report photos, the flags, the plans and the car id. */
+  /** Empties the form for the next car (its report too); keeps the flags, the plans and the car id. */
   clearData(): void {
     const s = this.state
     Object.assign(s, initialForm(appData.userInfo.phone))

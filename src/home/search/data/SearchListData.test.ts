@@ -63,7 +63,7 @@ describe('end of the list', () => {
   it.each([
     ['a short first page', { 1: { list: rowsOf(1, 5) } }, 5, true],
     ['an exactly full first page', { 1: { list: rowsOf(1, 20) } }, 20, false],
-    ['a first page without the row list', { 1: { total: 0 } }, null, true],
+    ['a first page without the row list', { 1: { total: 0 } }, 0, true],
     ['an empty first page', { 1: { list: [] } }, 0, true],
   ])('%s', async (_name, pages, length, noMore) => {
     serve(pages)

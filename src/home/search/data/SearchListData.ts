@@ -52,7 +52,8 @@ export class SearchListData<T = Record<string, unknown>> {
     if (this.keepRaw) this.rawData = data
     const rows = rowsOf(data, this.listKey) as T[] | null
     if (page === 1 || this.items === null) {
-      this.items = rows
+      // a loaded list is never null: pages tell "no rows" from "not loaded yet" by it
+      this.items = rows ?? []
       this.noMore = !rows || rows.length < size
     } else if (!rows || rows.length === 0) {
       this.noMore = true
