@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
+import type { OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -32,6 +33,50 @@ function checkUmengKeys(mode: string): void {
   }
 }
 
+/**
+ * Every start shows the launch page and then the main page: their chunks (and what they import) are
+ * fetched with the entry, not one wave after another once the entry has run. The links only fetch;
+ * each module runs when the navigator opens its page.
+ */
+function preloadStartPages(pages: string[]): Plugin {
+  return {
+    name: 'preload-start-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (c: OutputChunk | undefined): void => {
+          if (!c || js.has(c.fileName)) return
+          js.add(c.fileName)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const f of c.imports) visit(byFile.get(f))
+        }
+        // the entry and its static imports are linked already
+        const linked = new Set<string>()
+        const mark = (c: OutputChunk | undefined): void => {
+          if (!c || linked.has(c.fileName)) return
+          linked.add(c.fileName)
+          for (const f of c.viteMetadata?.importedCss ?? []) linked.add(f)
+          for (const f of c.imports) mark(byFile.get(f))
+        }
+        for (const c of chunks) if (c.isEntry) mark(c)
+        for (const c of chunks) if (c.facadeModuleId && pages.some((p) => c.facadeModuleId!.endsWith(p))) visit(c)
+        const tags: HtmlTagDescriptor[] = []
+        for (const f of js) {
+          if (!linked.has(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
+        }
+        for (const f of css) if (!linked.has(f)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   // production builds carry neither the host fakes nor the demo server
   const demo = mode !== 'production'
@@ -39,7 +84,11 @@ export default defineConfig(({ mode }) => {
   checkUmengKeys(mode)
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      preloadStartPages(['src/launch/LaunchPage.vue', 'src/main/MainPage.vue']),
+    ],
     define: { __DEMO__: JSON.stringify(demo), 'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(build) },
     publicDir: demo ? 'mock/public' : false,
     resolve: {

@@ -1,8 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/toast/style'
-import 'vant/es/image-preview/style'
 import './styles.css'
 import MyApp from './MyApp.vue'
 import { openStore, setRoutes } from '@/framework'

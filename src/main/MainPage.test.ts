@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { findLogic } from '@/framework'
@@ -31,12 +31,13 @@ it('the bottom bar writes the tab index, and any write of it switches the tab in
   expect(w.find('.van-tabbar-item--active').text()).toBe('首页')
   await w.findAll('.van-tabbar-item')[4].trigger('click')
   expect(mainTabPosition.value).toBe(4)
-  expect(w.get('[data-testid="main-tab-page"]').text()).toBe('会员')
+  // every tab but the first loads when first chosen
+  await vi.waitFor(() => expect(w.get('[data-testid="main-tab-page"]').text()).toBe('会员'))
   const page = w.vm
   mainTabPosition.set(3)
   await nextTick()
   expect(w.vm).toBe(page)
-  expect(w.get('[data-testid="main-tab-page"]').text()).toBe('消息')
+  await vi.waitFor(() => expect(w.get('[data-testid="main-tab-page"]').text()).toBe('消息'))
   expect(w.find('.van-tabbar-item--active').text()).toBe('消息')
   w.unmount()
 })

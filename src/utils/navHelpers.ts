@@ -1,7 +1,6 @@
 import { Rx, toNamed } from '@/framework'
 import { openDialler } from '@/host/app'
 import { showAlert2Dialog } from '@/utils/dialogs'
-import { myShare } from '@/utils/share'
 
 /** The index of the main page's shown tab, 0 (home) at start. */
 export const mainTabPosition = new Rx(0)
@@ -20,7 +19,8 @@ export function toRechargeVip(level?: number | null): Promise<unknown> {
 /** Asks first, and launches the mini program (its home page without a path) only on "是". */
 export async function toMinProgram(opts: { alertMsg?: string; path?: string | null } = {}): Promise<void> {
   const answer = await showAlert2Dialog(opts.alertMsg ?? '是否打开微信小程序？')
-  if (answer === 1) myShare().openMinProgram(opts.path ?? null)
+  // sharing (and its image code) loads on first use, not with the first screen
+  if (answer === 1) (await import('@/utils/share')).myShare().openMinProgram(opts.path ?? null)
 }
 
 /** The system dialler with "tel:" and the number, not awaited. */
