@@ -1,0 +1,25 @@
+/** Server values of the right JSON type that no server should send, for the tests of record readers. */
+
+/** Times (ms) outside the range of a date. */
+export const NOT_A_DATE = [8640000000000001, 1e300, -1e300] as const
+
+/** What a reader's output must never show. */
+export const GARBAGE = /NaN|undefined|null|Infinity|\[object Object\]/
+
+type Json = Record<string, unknown>
+
+/**
+ * The record with every value spoiled: a time (a key ending in "Time" or "Date") out of the date
+ * range, any other number as big as a JSON number can be written (it reads as Infinity), a map
+ * where a text belongs; lists and maps inside are spoiled alike.
+ */
+export function spoiled(record: Json, time: number): Json {
+  const spoil = (key: string, v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map((e) => spoil(key, e))
+    if (typeof v === 'number') return /(Time|Date)$/.test(key) ? time : Number.POSITIVE_INFINITY
+    if (typeof v === 'string') return { v: 1 }
+    if (v && typeof v === 'object') return spoiled(v as Json, time)
+    return v
+  }
+  return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, spoil(k, v)]))
+}
