@@ -3,8 +3,8 @@
 /** Times (ms) outside the range of a date. */
 export const NOT_A_DATE = [8640000000000001, 1e300, -1e300] as const
 
-/** What a reader's output must never show. */
-export const GARBAGE = /NaN|undefined|null|Infinity|\[object Object\]/
+/** What a reader's output must never show, whole or cut ("[object Object]" split at its blank). */
+export const GARBAGE = /NaN|undefined|null|Infinity|\[object|Object\]/
 
 type Json = Record<string, unknown>
 
@@ -22,4 +22,13 @@ export function spoiled(record: Json, time: number): Json {
     return v
   }
   return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, spoil(k, v)]))
+}
+
+/** The reply envelope's text around the data as a server would write it: Infinity travels as 1e400. */
+export function replyText(datas: unknown): string {
+  const marker = '"\u0000inf\u0000"'
+  const text = JSON.stringify({ code: 200, success: true, datas, errMsg: '' }, (_k, v: unknown) =>
+    v === Number.POSITIVE_INFINITY ? '\u0000inf\u0000' : v,
+  )
+  return text.split(marker).join('1e400')
 }

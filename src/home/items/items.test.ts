@@ -221,7 +221,7 @@ describe('records no server should send', () => {
 
   it.each(cases)('%s with times of %d and maps for texts shows no garbage', async (_name, time, card, record) => {
     await signIn()
-    const w = mount(card as never, { props: { data: spoiled(record, time) } })
+    const w = mount(card as typeof ShopperCarItem, { props: { data: spoiled(record, time) } })
     expect(w.text()).not.toMatch(GARBAGE)
   })
 
