@@ -32,3 +32,16 @@ export function replyText(datas: unknown): string {
   )
   return text.split(marker).join('1e400')
 }
+
+/** Picture addresses a server should never send: none of them may reach an image element. */
+export const FOREIGN_IMAGES = [
+  'javascript:alert(1)',
+  'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=',
+  'file:///sdcard/DCIM/a.jpg',
+  'blob:http://localhost/not-ours',
+] as const
+
+/** The sources of every image element under a root. */
+export function imageSources(root: ParentNode): string[] {
+  return [...root.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '')
+}

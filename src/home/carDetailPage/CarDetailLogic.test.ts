@@ -10,7 +10,7 @@ import { alertWith, toast } from '@/testing/dialogs'
 import { fakeHost, settle } from '@/testing/host'
 import { recordRequests } from '@/testing/requests'
 import { signInMember } from '@/testing/session'
-import { GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
+import { FOREIGN_IMAGES, GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
 import { shortLinkQuery } from '@/home/detailShared/detailFlow'
 import {
   _chat,
@@ -22,6 +22,7 @@ import {
   maskVin,
   summaryOf,
   watermarked,
+  watermarkedPhotos,
   type CarDetailParams,
   type CarRecord,
 } from './CarDetailLogic'
@@ -104,6 +105,11 @@ describe('what the page shows', () => {
     expect(watermarked('https://img.example/a.jpg')).toBe(
       `https://img.example/a.jpg?x-oss-process=image/watermark,size_30,text_${appData.waterMarkText},color_FFFFFF,shadow_40,t_60,g_se,x_15,y_15`,
     )
+  })
+
+  it.each(FOREIGN_IMAGES)('a photo at %s gets no watermark and keeps its place empty', (address) => {
+    expect(watermarked(address)).toBe('')
+    expect(watermarkedPhotos({ photos: [address, 'https://img.example/a.jpg'] })).toEqual(['', watermarked('https://img.example/a.jpg')])
   })
 
   it.each([

@@ -9,7 +9,7 @@ import { appData, resetAppData } from '@/utils/appData'
 import { showImages } from '@/utils/dialogs'
 import { settle } from '@/testing/host'
 import { signInUser } from '@/testing/session'
-import { GARBAGE, NOT_A_DATE, replyText, spoiled } from '@/testing/records'
+import { FOREIGN_IMAGES, GARBAGE, imageSources, NOT_A_DATE, replyText, spoiled } from '@/testing/records'
 import CarDetailPage from './CarDetailPage.vue'
 import { CAR_DETAIL_PATH } from './CarDetailLogic'
 
@@ -94,5 +94,16 @@ describe('CarDetailPage', () => {
     const w = await open(String(car.id))
     expect(w.get('[data-testid="car-detail-page"]').text()).not.toMatch(GARBAGE)
     expect(w.find('[data-testid="car-desc"]').exists()).toBe(false)
+  })
+
+  it.each(FOREIGN_IMAGES)('a photo at %s reaches no image element; the banner keeps its slide empty', async (address) => {
+    const car = listings.cars[0]
+    car.photos = [address, 'https://img.example/a.jpg']
+    const w = await open(String(car.id))
+    await flush()
+    expect(w.findAll('[data-testid="banner-photo"]')).toHaveLength(2)
+    const sources = imageSources(w.element)
+    expect(sources.length).toBeGreaterThan(0)
+    for (const src of sources) expect(src).toMatch(/^https:\/\/img\.example\/a\.jpg\?x-oss-process=/)
   })
 })
