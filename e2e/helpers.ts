@@ -38,6 +38,8 @@ export interface AppOptions {
   permissions?: string[]
   /** the first demo dealer is signed in from the start */
   signedIn?: boolean
+  /** "channel#method" of host calls the fake host never answers, from the first load */
+  silentHost?: string[]
 }
 
 /** The stored sign-in of the first demo dealer. */
@@ -70,6 +72,11 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     sessionStorage.setItem('__seeded', '1')
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
   }, storage)
+  if (opts.silentHost) {
+    await context.addInitScript((silent: string[]) => {
+      window.__hostSilent = silent
+    }, opts.silentHost)
+  }
   const page = await context.newPage()
   await page.goto(inject('baseURL'))
   await page.waitForFunction(() => Boolean((window as unknown as { __mock?: unknown }).__mock))

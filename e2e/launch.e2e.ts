@@ -52,3 +52,18 @@ it('the back key on the consent dialog ends the app and stores nothing', async (
   expect(await routeLocator(page, '/main').count()).toBe(0)
   await app.close()
 })
+
+it('a host that never answers the build number, the device read or the WeChat registration still reaches the home tab', async () => {
+  const app = await openApp(browser, {
+    agreed: false,
+    silentHost: ['com.vdz.app/app#getBuildNumber', 'com.vdz.app/app#getDeviceInfo', 'com.vdz.app/wechat#registerApp'],
+  })
+  const { page } = app
+  // the build's own number is the consent version
+  await expect.poll(() => dialog(page).isVisible(), { timeout: 15_000 }).toBe(true)
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  expect(await stored(page, 'AppData.agreeVersion')).toBe('100')
+  expect(await hostCalls(page, 'com.vdz.app/wechat', 'registerApp')).toHaveLength(1)
+  await app.close()
+})

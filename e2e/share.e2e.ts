@@ -218,6 +218,47 @@ describe('sharing through the fake WeChat', () => {
   })
 })
 
+describe('a share picture that downloads but is no picture', () => {
+  it('ends as a failed download for each kind: the loading dialog closes, "图片下载失败", nothing is shared', async () => {
+    const app = await openApp(browser)
+    const { page, context } = app
+    await ready(page)
+    const kinds = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(400, 300)
+      const ctx = c.getContext('2d')!
+      ctx.fillStyle = '#c0392b'
+      ctx.fillRect(0, 0, 400, 300)
+      const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())
+      const png = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())
+      // a PNG whose header claims 60000 × 60000 pixels
+      const huge = png.slice()
+      new DataView(huge.buffer).setUint32(16, 60000)
+      new DataView(huge.buffer).setUint32(20, 60000)
+      const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>')
+      return { truncated: Array.from(jpeg.slice(0, 200)), huge: Array.from(huge), svg: Array.from(svg), head: Array.from(jpeg.slice(0, 4)) }
+    })
+    await context.route('http://img.e2e.test/broken/**', (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop() as keyof typeof kinds
+      return route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: Buffer.from(kinds[name]) })
+    })
+    const toast = page.locator('.snackbar__message')
+    for (const name of Object.keys(kinds)) {
+      // the share ends once the loading dialog has closed, which waits until the last toast has gone
+      await page.evaluate(async (address) => {
+        const mods = (window as unknown as { __demoModules: Modules }).__demoModules
+        const { myShare } = (await mods.share()) as unknown as {
+          myShare(): { shareMiniProgram(i: string, p: string, t: string): Promise<void> }
+        }
+        await myShare().shareMiniProgram(address, '/pages/x', '标题')
+      }, `http://img.e2e.test/broken/${name}`)
+      await expect.poll(async () => ({ name, toast: (await toast.count()) ? await toast.textContent() : '' })).toEqual({ name, toast: '图片下载失败' })
+      expect(await page.locator('[data-entry-kind="overlay"]').count()).toBe(0)
+    }
+    expect(await hostCalls(page, WECHAT, 'shareMiniProgram')).toHaveLength(0)
+    await app.close()
+  })
+})
+
 describe('buying a contact package', () => {
   it('is paid end to end, and the next access check asks the server again', async () => {
     const app = await openApp(browser, { signedIn: true })

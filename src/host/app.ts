@@ -10,7 +10,7 @@ export interface DeviceInfo {
 }
 
 export async function getDeviceInfo(): Promise<DeviceInfo> {
-  const r = (await invoke<Partial<DeviceInfo> | null>(Channels.app, 'getDeviceInfo')) ?? {}
+  const r = (await invoke<Partial<DeviceInfo> | null>(Channels.app, 'getDeviceInfo', null, { bounded: true })) ?? {}
   return {
     brand: typeof r.brand === 'string' ? r.brand : '',
     manufacturer: typeof r.manufacturer === 'string' ? r.manufacturer : '',
@@ -18,15 +18,15 @@ export async function getDeviceInfo(): Promise<DeviceInfo> {
   }
 }
 
-/** The build number as the platform reports it (a text); null without a host. */
+/** The build number as the platform reports it (a text); null without a host; fails when the host does not answer in time. */
 export async function getBuildNumber(): Promise<string | null> {
-  const r = await invoke<unknown>(Channels.app, 'getBuildNumber')
+  const r = await invoke<unknown>(Channels.app, 'getBuildNumber', null, { bounded: true })
   return r === null || r === undefined ? null : String(r)
 }
 
-/** The package's version name as the platform reports it (e.g. "3.2.1"); null without a host. */
+/** The package's version name as the platform reports it (e.g. "3.2.1"); null without a host; fails when the host does not answer in time. */
 export async function getVersionName(): Promise<string | null> {
-  const r = await invoke<unknown>(Channels.app, 'getVersionName')
+  const r = await invoke<unknown>(Channels.app, 'getVersionName', null, { bounded: true })
   return typeof r === 'string' && r !== '' ? r : null
 }
 

@@ -27,6 +27,17 @@ export class HostError extends Error {
 
 export type HostCallHandler = (method: string, args: unknown) => unknown
 
+/**
+ * How long the app waits for a host service that answers at once (device, build number, the WeChat
+ * registration) before it counts the call as failed. Calls that wait for a person have no bound.
+ */
+export const HOST_ANSWER_TIMEOUT_MS = 3000
+
+export interface InvokeOptions {
+  /** fail the call with a "TIMEOUT" error when the host has not answered within HOST_ANSWER_TIMEOUT_MS */
+  bounded?: boolean
+}
+
 interface Pending {
   resolve: (v: unknown) => void
   reject: (e: Error) => void
@@ -83,17 +94,35 @@ async function answerHostCall(id: string, channel: string, method: string, args:
 }
 
 /** Calls a host method; a host that handles nothing answers null. */
-export function invoke<T = unknown>(channel: string, method: string, args: unknown = null): Promise<T> {
+export function invoke<T = unknown>(channel: string, method: string, args: unknown = null, opts: InvokeOptions = {}): Promise<T> {
   installTransport()
   const h = host()
   if (!h) return Promise.resolve(null as T)
   const id = nextId++
   return new Promise<T>((resolve, reject) => {
-    pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const settle = () => {
+      clearTimeout(timer)
+      pending.delete(id)
+    }
+    pending.set(id, {
+      resolve: (v) => {
+        settle()
+        resolve(v as T)
+      },
+      reject: (e) => {
+        settle()
+        reject(e)
+      },
+    })
+    if (opts.bounded) {
+      // a late answer finds no caller and is dropped
+      timer = setTimeout(() => pending.get(id)?.reject(new HostError('TIMEOUT', `${method}: no answer`)), HOST_ANSWER_TIMEOUT_MS)
+    }
     try {
       h.postMessage(JSON.stringify({ id, channel, method, args }))
     } catch (e) {
-      pending.delete(id)
+      settle()
       reject(e instanceof Error ? e : new Error(String(e)))
     }
   })

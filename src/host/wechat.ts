@@ -4,7 +4,7 @@ import { bytesToBase64 } from './app'
 /** WeChat through the host's SDK. The maps are sent as built by the caller (absent keys stay absent). */
 
 export function wxRegister(appId: string, universalLink: string): Promise<unknown> {
-  return invoke(Channels.wechat, 'registerApp', { appId, universalLink })
+  return invoke(Channels.wechat, 'registerApp', { appId, universalLink }, { bounded: true })
 }
 
 /** Byte values ("thumbData", "hdImageData") travel as Base64 texts. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { closeEntry, handleBackKey, setRoutes, stack, store, toNamed } from '@/framework'
-import { Channels } from '@/host/transport'
+import { Channels, HOST_ANSWER_TIMEOUT_MS } from '@/host/transport'
 import { fakeHost, settle } from '@/testing/host'
 import { appData } from '@/utils/appData'
 import { Agree, UMENG_ANDROID_KEY, UMENG_IOS_KEY } from '@/utils/agree'
@@ -141,5 +141,23 @@ describe('Agree', () => {
     })
     await launch()
     expect(names()).toEqual(['/main'])
+  })
+
+  it.each([
+    ['the device read', [[Channels.app, 'getDeviceInfo']]],
+    ['the WeChat registration', [[Channels.wechat, 'registerApp']]],
+    ['both', [[Channels.app, 'getDeviceInfo'], [Channels.wechat, 'registerApp']]],
+  ])('a host that never answers %s: the main page follows once the bound has passed', async (_what, silent) => {
+    vi.useFakeTimers()
+    store().write('AppData.agreeVersion', 100)
+    for (const [channel, method] of silent) fakeHost().silence(channel, method)
+    void toNamed('/launch_page')
+    new LaunchLogic().onReady()
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS * silent.length + 50)
+    expect(names()).toEqual(['/main'])
+    // nothing started twice, nothing left for later
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS * 10)
+    expect(names()).toEqual(['/main'])
+    expect(calls(Channels.wechat, 'registerApp')).toHaveLength(1)
   })
 })

@@ -3,6 +3,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { currentSnackbar, handleBackKey, NavHost, stack, to } from '@/framework'
 import { Channels } from '@/host/transport'
+import { registerLocalFile } from '@/host/localFiles'
+import { FOREIGN_IMAGES, imageSources } from '@/testing/records'
 import { fakeHost, settle } from '@/testing/host'
 import {
   areaPickResult,
@@ -253,6 +255,14 @@ describe('myImageWrap', () => {
     grid.unmount()
   })
 
+  it('a tile of an address that is neither http(s) nor a picture of the app stays an empty box', () => {
+    const picked = registerLocalFile(new Uint8Array([1]), 'a.jpg')
+    const { grid, tiles } = mountGrid([...FOREIGN_IMAGES, 'https://img.example/a.jpg', picked])
+    expect(tiles()).toHaveLength(FOREIGN_IMAGES.length + 2)
+    expect(imageSources(grid.element)).toEqual(['https://img.example/a.jpg', picked])
+    grid.unmount()
+  })
+
   it('asks what to do with a tile', async () => {
     const images = ['blob:x/a', 'blob:x/b']
     const { grid, onChange } = mountGrid(images)
@@ -274,10 +284,12 @@ describe('myImageWrap', () => {
     ['后移 on the last', 2, '后移', ['a', 'b', 'c'], 0],
     ['删除', 1, '删除', ['a', 'c'], 1],
   ])('%s', async (_name, tile, choice, after, calls) => {
-    const images = ['a', 'b', 'c'].map((s) => `blob:x/${s}`)
+    // pictures picked on the device
+    const picked = Object.fromEntries(['a', 'b', 'c'].map((s) => [s, registerLocalFile(new Uint8Array([1]), `${s}.jpg`)]))
+    const images = ['a', 'b', 'c'].map((s) => picked[s])
     const { grid, more, onChange, sources } = mountGrid(images)
     await more(tile, choice)
-    const expected = after.map((s) => `blob:x/${s}`)
+    const expected = after.map((s) => picked[s])
     expect(images).toEqual(expected)
     expect(sources()).toEqual(expected)
     expect(onChange).toHaveBeenCalledTimes(calls)

@@ -15,7 +15,10 @@ import {
   onBlank,
   parseJson,
   parsePrice,
+  recordText,
+  recordTime,
 } from './formatters'
+import { NOT_A_DATE } from '@/testing/records'
 
 /** Local time (the tests run in Asia/Shanghai). */
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime()
@@ -235,4 +238,51 @@ describe('text and list helpers', () => {
     [['', 'a', undefined, 'b', 0], 'a | b | 0'],
     [[null, ''], ''],
   ])('joinWithoutNull(%j) gives %j', (list, text) => expect(joinWithoutNull(list)).toBe(text))
+})
+
+describe('values no server should send', () => {
+  it.each(NOT_A_DATE)('the time %d is no date: every date text is absent and it is not recent', (time) => {
+    for (const style of [1, 2, 3, 4, 0]) expect(formatDate(time, style)).toBeNull()
+    expect(formatAiDate(time)).toBeNull()
+    expect(formatAiDate2(time)).toBeNull()
+    expect(isRecently(time)).toBe(false)
+    expect(recordTime(time)).toBeNull()
+  })
+
+  it.each([Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, Number.NaN])('the number %d is absent to the number formatters', (n) => {
+    expect(formatDouble(n)).toBeNull()
+    expect(formatDouble(n, { w: 100 })).toBeNull()
+    expect(formatPrice(n)).toBe('')
+  })
+
+  it.each([
+    ['a text', '国六', '国六'],
+    ['an empty text', '', ''],
+    ['a whole number', 3, '3'],
+    ['zero', 0, '0'],
+    ['a fraction', 12.5, '12.5'],
+    ['a map', { v: 1 }, null],
+    ['an empty map', {}, null],
+    ['a list', ['a'], null],
+    ['true', true, null],
+    ['Infinity', Number.POSITIVE_INFINITY, null],
+    ['null', null, null],
+    ['absent', undefined, null],
+  ])('as text, %s', (_what, v, out) => expect(recordText(v)).toBe(out))
+
+  it.each([
+    ['a time', at(2023, 5, 1), at(2023, 5, 1)],
+    ['the epoch', 0, 0],
+    ['a text', '1682870400000', null],
+    ['a map', { v: 1 }, null],
+  ])('as a time, %s', (_what, v, out) => expect(recordTime(v)).toBe(out))
+
+  it('a car name leaves out the parts that are no texts', () => {
+    expect(formatCarNameFromData({ brand: '大众', series: { v: 1 }, category: ['朗逸'] })).toBe('大众')
+    expect(formatCarNameFromData({ brand: {}, series: 5, category: '2019款' })).toBe('5 2019款')
+  })
+
+  it('joinWithoutNull leaves out the elements that are no texts or numbers', () => {
+    expect(joinWithoutNull(['2019-05', { v: 1 }, [], Number.NaN, '5万公里'])).toBe('2019-05 | 5万公里')
+  })
 })

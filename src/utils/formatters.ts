@@ -1,5 +1,32 @@
 /** Display texts for server values: dates (ms since the epoch, local time), money (fen), car names, typed lists. */
 
+/**
+ * A server record's value read as text: a text as it comes, a finite number as its decimal text.
+ * Anything else (absent, a map, a list, true or false) is absent, so no reader ever shows
+ * "[object Object]" or "Infinity".
+ */
+export function recordText(v: unknown): string | null {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return null
+}
+
+/** A server record's value read as a number: finite numbers only. */
+export function recordNumber(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null
+}
+
+/** A server record's value read as a time (ms since the epoch): a number within the range of a date. */
+export function recordTime(v: unknown): number | null {
+  return typeof v === 'number' && !Number.isNaN(new Date(v).getTime()) ? v : null
+}
+
+// a time that is no date reads as absent
+function dateOf(time: number | null | undefined): Date | null {
+  const t = recordTime(time)
+  return t === null ? null : new Date(t)
+}
+
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
@@ -17,8 +44,8 @@ function hourMinute(d: Date): string {
  * any other: 2023-05-01 08:05:00.000.
  */
 export function formatDate(time: number | null | undefined, style: number): string | null {
-  if (time === null || time === undefined) return null
-  const d = new Date(time)
+  const d = dateOf(time)
+  if (!d) return null
   const y = d.getFullYear()
   const m = d.getMonth() + 1
   const day = d.getDate()
@@ -45,8 +72,7 @@ interface DayCompare {
   yesterday: boolean
 }
 
-function compareWithToday(time: number): DayCompare {
-  const d = new Date(time)
+function compareWithToday(d: Date): DayCompare {
   const now = new Date()
   const sameYear = d.getFullYear() === now.getFullYear()
   const sameMonth = sameYear && d.getMonth() === now.getMonth()
@@ -61,8 +87,9 @@ function compareWithToday(time: number): DayCompare {
 
 /** 2022年11月 (another year), 09:30 (today), 昨天, 5月1日. */
 export function formatAiDate(time: number | null | undefined): string | null {
-  if (time === null || time === undefined) return null
-  const c = compareWithToday(time)
+  const d = dateOf(time)
+  if (!d) return null
+  const c = compareWithToday(d)
   if (!c.sameYear) return `${c.d.getFullYear()}年${c.d.getMonth() + 1}月`
   if (c.today) return hourMinute(c.d)
   if (c.yesterday) return '昨天'
@@ -71,8 +98,9 @@ export function formatAiDate(time: number | null | undefined): string | null {
 
 /** As formatAiDate, always with the time of day: 09:30, 昨天 09:30, 5月1日 09:30, 2022年11月3日 09:30. */
 export function formatAiDate2(time: number | null | undefined): string | null {
-  if (time === null || time === undefined) return null
-  const c = compareWithToday(time)
+  const d = dateOf(time)
+  if (!d) return null
+  const c = compareWithToday(d)
   const t = hourMinute(c.d)
   if (c.today) return t
   if (c.yesterday) return `昨天 ${t}`
@@ -84,20 +112,22 @@ const TWO_DAYS = 172800000
 
 /** Within two days of now (times in the future count as recent). */
 export function isRecently(time: number | null | undefined): boolean {
-  if (time === null || time === undefined) return false
-  return Date.now() < time + TWO_DAYS
+  const t = recordTime(time)
+  if (t === null) return false
+  return Date.now() < t + TWO_DAYS
 }
 
 function trimZeros(fixed: string): string {
   return fixed.replace(/\.?0*$/, '')
 }
 
-/** A whole number as is; anything else ÷ w with two decimals, trailing zeros (and point) removed. */
+/** A whole number as is; anything else ÷ w with two decimals, trailing zeros (and point) removed; null for no finite number. */
 export function formatDouble(value: number | null | undefined, opts: { w?: number } = {}): string | null {
-  if (value === null || value === undefined) return null
+  const v = recordNumber(value)
+  if (v === null) return null
   const w = opts.w ?? 1
-  if (w === 1 && Number.isInteger(value)) return String(value)
-  return trimZeros((value / w).toFixed(2))
+  if (w === 1 && Number.isInteger(v)) return String(v)
+  return trimZeros((v / w).toFixed(2))
 }
 
 /** Hundredths as a decimal text without trailing zeros: 1234 → 12.34, 1230 → 12.3, 1200 → 12. */
@@ -108,9 +138,10 @@ function hundredthsText(h: number): string {
   return neg && text !== '0' ? `-${text}` : text
 }
 
-/** Fen in 万 from 1,000,000 up (two decimals, half up), else in 元; null gives "". */
-export function formatPrice(fen: number | null | undefined): string {
-  if (fen === null || fen === undefined) return ''
+/** Fen in 万 from 1,000,000 up (two decimals, half up), else in 元; null (or no finite number) gives "". */
+export function formatPrice(value: number | null | undefined): string {
+  const fen = recordNumber(value)
+  if (fen === null) return ''
   if (fen > 999999) {
     let hundredths: number
     if (Number.isSafeInteger(fen)) {
@@ -167,14 +198,10 @@ export function formatCarName(parts: readonly (string | null | undefined)[]): st
   return text.trim()
 }
 
-function textOrNull(v: unknown): string | null {
-  return v === null || v === undefined ? null : String(v)
-}
-
 /** The car name of a server record from its "brand", "series" and "category". */
 export function formatCarNameFromData(record: Record<string, unknown> | null | undefined): string {
   if (!record) return ''
-  return formatCarName([textOrNull(record.brand), textOrNull(record.series), textOrNull(record.category)])
+  return formatCarName([recordText(record.brand), recordText(record.series), recordText(record.category)])
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -227,10 +254,10 @@ export function mapWithIndex<T, R>(list: readonly T[], f: (index: number, item: 
   return list.map((item, i) => f(i, item))
 }
 
-/** The elements that are neither null nor "" joined with " | ". */
+/** The elements that are neither null nor "" joined with " | "; an element that is no text or number is absent. */
 export function joinWithoutNull(list: readonly unknown[]): string {
   return list
-    .filter((v) => v !== null && v !== undefined && v !== '')
-    .map((v) => String(v))
+    .map(recordText)
+    .filter((v) => v !== null && v !== '')
     .join(' | ')
 }

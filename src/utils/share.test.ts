@@ -13,6 +13,7 @@ import { registerLocalFile } from '@/host/localFiles'
 import { appData } from '@/utils/appData'
 import { makeShareImages } from '@/utils/imageReduce'
 import { fakeHost, settle } from '@/testing/host'
+import { GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
 import { myShare, Share } from './share'
 
 vi.mock('@/utils/imageReduce', () => ({ makeShareImages: vi.fn() }))
@@ -88,6 +89,14 @@ describe('sharing a car', () => {
     expect(args.hdImageData).toBe('BAU=')
     expect(String(args.title)).not.toContain('123')
     expect(stack).toHaveLength(0)
+  })
+
+  it.each(NOT_A_DATE)('a record with times of %d and maps for texts makes a card with nothing of them', async (time) => {
+    await myShare().shareCarToMiniProgram(spoiled(car([]), time))
+    await vi.waitFor(() => expect(shareCalls()).toHaveLength(1))
+    const args = shareCalls()[0].args as Record<string, unknown>
+    expect(args.title).toBe('批发价：**.**万，，车源地：，点击查看详情>>')
+    expect(JSON.stringify(args)).not.toMatch(GARBAGE)
   })
 
   it('keeps an id from changing the page path', async () => {

@@ -3,7 +3,7 @@ import { readLocalFile } from '@/host/localFiles'
 import { wxLaunchMiniProgram, wxOpenCustomerServiceChat, wxShareMiniProgram } from '@/host/wechat'
 import { appData } from '@/utils/appData'
 import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
-import { formatCarNameFromData } from '@/utils/formatters'
+import { formatCarNameFromData, recordText } from '@/utils/formatters'
 import { makeShareImages, type ShareImages } from '@/utils/imageReduce'
 import { LoadingDialogHelper } from '@/utils/loadingDialog'
 
@@ -120,10 +120,10 @@ export class Share {
 
   /** Shares a car's card; the price is always masked. */
   shareCarToMiniProgram(car: Record<string, unknown>): Promise<void> {
-    const city = car.locationCity === null || car.locationCity === undefined ? '' : String(car.locationCity)
+    const city = recordText(car.locationCity) ?? ''
     const title = `批发价：**.**万，${formatCarNameFromData(car)}，车源地：${city}，点击查看详情>>`
     // the id comes from the server: encoded, it cannot add parameters to the page path
-    const path = `/pages/car/detail/detail?id=${encodeURIComponent(String(car.id ?? ''))}`
+    const path = `/pages/car/detail/detail?id=${encodeURIComponent(recordText(car.id) ?? '')}`
     const photos = car.photos
     const first = Array.isArray(photos) && photos.length > 0 && typeof photos[0] === 'string' ? photos[0] : null
     return this.shareMiniProgram(first, path, title, { description: '' })

@@ -1,19 +1,9 @@
-import { isLocalFile } from '@/host/localFiles'
+import { imageSourceKind, type ImageSourceKind } from '@/utils/widgets/myImageProvider'
+
+export { imageSourceKind, type ImageSourceKind }
 
 export function imageShowTitle(index: number, count: number): string {
   return `预览图片(${index + 1}/${count})`
-}
-
-/**
- * Where an image comes from: the network (http and https only), a picture picked on this device
- * (a registered local address), or nowhere: anything else shows as an empty tile.
- */
-export type ImageSourceKind = 'network' | 'local' | 'none'
-
-export function imageSourceKind(address: unknown): ImageSourceKind {
-  if (typeof address !== 'string' || !address) return 'none'
-  if (/^https?:\/\//i.test(address)) return 'network'
-  return isLocalFile(address) ? 'local' : 'none'
 }
 
 export interface TileState {

@@ -10,6 +10,7 @@ import { alertWith, toast } from '@/testing/dialogs'
 import { fakeHost, settle } from '@/testing/host'
 import { recordRequests } from '@/testing/requests'
 import { signInMember } from '@/testing/session'
+import { FOREIGN_IMAGES, GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
 import { shortLinkQuery } from '@/home/detailShared/detailFlow'
 import {
   _chat,
@@ -21,6 +22,7 @@ import {
   maskVin,
   summaryOf,
   watermarked,
+  watermarkedPhotos,
   type CarDetailParams,
   type CarRecord,
 } from './CarDetailLogic'
@@ -105,6 +107,11 @@ describe('what the page shows', () => {
     )
   })
 
+  it.each(FOREIGN_IMAGES)('a photo at %s gets no watermark and keeps its place empty', (address) => {
+    expect(watermarked(address)).toBe('')
+    expect(watermarkedPhotos({ photos: [address, 'https://img.example/a.jpg'] })).toEqual(['', watermarked('https://img.example/a.jpg')])
+  })
+
   it.each([
     [true, '25.8万'],
     [false, '**.**万'],
@@ -136,6 +143,23 @@ describe('what the page shows', () => {
     expect(values.filter((c) => c.value === '_').map((c) => c.label)).toEqual([
       '车架号', '初次上牌日', '车牌归属地', '排放标准', '保险到期日', '年检到期日', '车辆所在地', '使用性质', '过户次数', '能源类型',
     ])
+  })
+})
+
+describe('a record no server should send', () => {
+  it.each(NOT_A_DATE)('times of %d, maps for texts and endless numbers show nothing of themselves', (time) => {
+    const car = spoiled(FULL, time)
+    const shown = [summaryOf(car, true), summaryOf(car, false), ...archiveRows(car).flat(), ...copyLines(car, 'L')]
+    expect(JSON.stringify(shown)).not.toMatch(GARBAGE)
+  })
+
+  it('a map where a text belongs, and a time that is no date, are absent', () => {
+    const car = { ...FULL, officePrice: { v: 1 }, geartype: {}, displacement: [], createTime: 1e300, licenseTime: 8640000000000001, transferFrequency: {}, useNature: {} }
+    expect(summaryOf(car, true)).toMatchObject({ guide: ' 指导价：', time: '' })
+    const value = (label: string) => archiveRows(car).flat().find((c) => c.label === label)?.value
+    expect([value('排量/变速箱'), value('过户次数'), value('初次上牌日'), value('使用性质')]).toEqual(['-/-', '_', '_', '_'])
+    const labels = copyLines(car, 'L').map((line) => line.slice(0, line.indexOf('】') + 1))
+    for (const gone of ['【上牌日期】', '【排量】', '【过户次数】', '【使用性质】']) expect(labels).not.toContain(gone)
   })
 })
 

@@ -4,7 +4,7 @@ import { carLinkCard } from '@/friend/message'
 import { MASKED_PRICE } from '@/home/items'
 import { archiveCells, cell, EMPTY_CELL, type ArchiveCell } from '@/home/detailShared/archiveCells'
 import { contactOwner, copyWithShortLink, loadDetailRecord, ownerChatParameters, type ContactKind } from '@/home/detailShared/detailFlow'
-import { formatCarNameFromData, formatDate, formatPrice } from '@/utils/formatters'
+import { formatCarNameFromData, formatDate, formatPrice, recordNumber as num, recordText } from '@/utils/formatters'
 import { myShare } from '@/utils/share'
 import { watermarked, watermarkedList } from '@/utils/watermark'
 
@@ -21,19 +21,10 @@ export interface CarDetailParams {
   spreadBusinessId: string | null
 }
 
-/** A record value as text; absent is "". */
-function text(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  return typeof v === 'string' ? v : String(v)
-}
+/** A record value as text; absent (or no text or number) is "". */
+const text = (v: unknown): string => recordText(v) ?? ''
 
-function num(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null
-}
-
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== ''
-}
+const present = (v: unknown): boolean => text(v) !== ''
 
 export { watermarked }
 

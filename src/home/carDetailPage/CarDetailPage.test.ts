@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { server } from '@mock/node'
 import { failPath } from '@mock/control'
 import { listings } from '@mock/data/listings'
 import { NavHost, setRoutes, toNamed } from '@/framework'
@@ -7,6 +9,7 @@ import { appData, resetAppData } from '@/utils/appData'
 import { showImages } from '@/utils/dialogs'
 import { settle } from '@/testing/host'
 import { signInUser } from '@/testing/session'
+import { FOREIGN_IMAGES, GARBAGE, imageSources, NOT_A_DATE, replyText, spoiled } from '@/testing/records'
 import CarDetailPage from './CarDetailPage.vue'
 import { CAR_DETAIL_PATH } from './CarDetailLogic'
 
@@ -81,5 +84,26 @@ describe('CarDetailPage', () => {
     expect(index).toBe(1)
     expect(images).toHaveLength((car.photos as string[]).length)
     expect(images[1]).toBe(`${(car.photos as string[])[1]}?x-oss-process=image/watermark,size_30,text_${appData.waterMarkText},color_FFFFFF,shadow_40,t_60,g_se,x_15,y_15`)
+  })
+
+  it.each(NOT_A_DATE)('a car with times of %d, maps for texts and endless numbers shows nothing of them', async (time) => {
+    const car = listings.cars[0]
+    const bad = { ...spoiled({ ...car, goodsDesc: '原版原漆', businessInfo: { businessName: '锦程', head: 'https://img.example/h.png' } }, time), id: car.id }
+    server.use(http.post(`*${CAR_DETAIL_PATH}`, () => new HttpResponse(replyText(bad), { headers: { 'content-type': 'application/json' } })))
+    signInUser()
+    const w = await open(String(car.id))
+    expect(w.get('[data-testid="car-detail-page"]').text()).not.toMatch(GARBAGE)
+    expect(w.find('[data-testid="car-desc"]').exists()).toBe(false)
+  })
+
+  it.each(FOREIGN_IMAGES)('a photo at %s reaches no image element; the banner keeps its slide empty', async (address) => {
+    const car = listings.cars[0]
+    car.photos = [address, 'https://img.example/a.jpg']
+    const w = await open(String(car.id))
+    await flush()
+    expect(w.findAll('[data-testid="banner-photo"]')).toHaveLength(2)
+    const sources = imageSources(w.element)
+    expect(sources.length).toBeGreaterThan(0)
+    for (const src of sources) expect(src).toMatch(/^https:\/\/img\.example\/a\.jpg\?x-oss-process=/)
   })
 })

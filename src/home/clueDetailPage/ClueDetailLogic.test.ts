@@ -12,8 +12,10 @@ import { alertWith, toast } from '@/testing/dialogs'
 import { fakeHost, settle } from '@/testing/host'
 import { recordRequests } from '@/testing/requests'
 import { signInMember } from '@/testing/session'
+import { GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
 import {
   _chat,
+  actionRecordOf,
   archiveRows,
   bannerOf,
   CLUE_DETAIL_PATH,
@@ -23,7 +25,9 @@ import {
   countdownBoxes,
   leadPictures,
   refusalOf,
+  sharePath,
   shareTitle,
+  summaryOf,
   TEXT_BOUGHT,
   TEXT_LOCKED_BY_OTHER,
   type LeadRecord,
@@ -129,6 +133,21 @@ describe('what the page shows', () => {
       `【表显里程】${mileage}万公里`,
       '点击链接查看详情>> L',
     ])
+  })
+})
+
+describe('a lead no server should send', () => {
+  const lead = {
+    id: 300001, brand: '丰田', series: '卡罗拉', category: '2018款', mileage: 3, licenseTime: NOW, insuranceExpirationDate: NOW,
+    inspectionExpirationDate: NOW, licenseAddress: '北京市', environmentalstandards: '国五', displacement: '1.6L', geartype: '自动',
+    locationCity: '北京市', useNature: '非营运', searchAddress: '北京市', officePrice: 12_980_000, wantBrowse: 3, status: 4, lockingEndTime: NOW + 1000,
+  }
+  it.each(NOT_A_DATE)('times of %d, maps for texts and endless numbers show nothing of themselves', (time) => {
+    const bad = { ...spoiled(lead, time), status: 4 }
+    const shown = [summaryOf(bad), archiveRows(bad), shareTitle(bad), sharePath(bad), copyLines(bad, 'L'), actionRecordOf(bad)]
+    expect(JSON.stringify(shown)).not.toMatch(GARBAGE)
+    // a lock end that is no date is no running lock
+    expect(bannerOf(bad, NOW)).toEqual({ title: '已锁定看车', vipPill: false, countdown: false })
   })
 })
 

@@ -5,7 +5,7 @@ import { copyWithShortLink, loadDetailRecord, requestContactPhone, shareToMiniPr
 import { leadStampAddress, num, text as textOrNull } from '@/home/items/itemText'
 import { appData } from '@/utils/appData'
 import { showAlert1Dialog, showAlert2Dialog } from '@/utils/dialogs'
-import { formatCarNameFromData, formatPrice } from '@/utils/formatters'
+import { formatCarNameFromData, formatPrice, recordTime } from '@/utils/formatters'
 import { callPhone } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
 import { watermarkedList } from '@/utils/watermark'
@@ -32,7 +32,7 @@ export const TEXT_LOCK_CONFIRM = '锁定看车，线索独享24小时，锁定�
 const ANY_MODEL = '不限车型'
 
 const text = (v: unknown): string => textOrNull(v) ?? ''
-const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
+const present = (v: unknown): boolean => text(v) !== ''
 
 /** The banner pictures of a lead, watermarked. */
 export function leadPictures(lead: LeadRecord): string[] {
@@ -83,7 +83,7 @@ export interface Banner {
 export function bannerOf(lead: LeadRecord, now: number): Banner | null {
   if (lead.status === OPEN) return { title: '锁定看车', vipPill: true, countdown: false }
   if (lead.status !== LOCKED) return null
-  const end = num(lead.lockingEndTime) ?? 0
+  const end = recordTime(lead.lockingEndTime) ?? 0
   return { title: '已锁定看车', vipPill: false, countdown: end >= now }
 }
 

@@ -10,7 +10,7 @@ export interface ArchiveCell {
 export const EMPTY_CELL = '_'
 
 const text = (v: unknown): string => textOrNull(v) ?? ''
-const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
+const present = (v: unknown): boolean => text(v) !== ''
 
 export function cell(v: string | null | undefined): string {
   return v === null || v === undefined || v === '' ? EMPTY_CELL : v

@@ -27,6 +27,9 @@ describe('factsLine', () => {
     [{ mileage: 12, licenseAddress: '北京市' }, '12万公里 | 北京市'],
     [{ licenseTime: may2019, environmentalStandards: '', licenseAddress: '重庆市' }, '2019年5月上牌 |  | 重庆市'],
     [{}, ''],
+    // what is no date, no number or no text is absent
+    [{ licenseTime: 1e300, mileage: Number.POSITIVE_INFINITY, environmentalStandards: { v: 1 }, licenseAddress: ['北京市'] }, ''],
+    [{ licenseTime: -1e300, mileage: 2, environmentalStandards: {}, licenseAddress: '北京市' }, '2万公里 | 北京市'],
   ])('%j', (row, out) => {
     expect(factsLine(row)).toBe(out)
   })

@@ -1,5 +1,5 @@
 import { appData } from '@/utils/appData'
-import { formatDate, formatDouble } from '@/utils/formatters'
+import { formatDate, formatDouble, recordNumber, recordText, recordTime } from '@/utils/formatters'
 
 /** Texts the listing cards derive from a server record (a map read by key). */
 
@@ -8,14 +8,11 @@ export type Row = Record<string, unknown>
 /** The price shown to a signed-out dealer. */
 export const MASKED_PRICE = '**.**万'
 
-export function num(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null
-}
+/** A record's number; anything but a finite number is absent. */
+export const num = recordNumber
 
-export function text(v: unknown): string | null {
-  if (v === null || v === undefined) return null
-  return typeof v === 'string' ? v : String(v)
-}
+/** A record's text; a number is its decimal text, anything else is absent. */
+export const text = recordText
 
 export function list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
@@ -34,14 +31,17 @@ export function lastWord(v: unknown): string {
 
 /**
  * The facts line of a car: licence month, mileage, emission standard and licence city, joined with
- * " | ". A piece whose key is absent is left out; an empty text still takes its place.
+ * " | ". A piece whose value is absent (or no date, number or text) is left out; an empty text still takes its place.
  */
 export function factsLine(row: Row): string {
   const pieces: string[] = []
-  if (row.licenseTime !== null && row.licenseTime !== undefined) pieces.push(`${formatDate(num(row.licenseTime), 1) ?? ''}上牌`)
-  if (row.mileage !== null && row.mileage !== undefined) pieces.push(`${formatDouble(num(row.mileage)) ?? ''}万公里`)
-  if (row.environmentalStandards !== null && row.environmentalStandards !== undefined) pieces.push(text(row.environmentalStandards) ?? '')
-  if (row.licenseAddress !== null && row.licenseAddress !== undefined) pieces.push(lastWord(row.licenseAddress))
+  const licensed = formatDate(recordTime(row.licenseTime), 1)
+  if (licensed !== null) pieces.push(`${licensed}上牌`)
+  const mileage = formatDouble(num(row.mileage))
+  if (mileage !== null) pieces.push(`${mileage}万公里`)
+  const emission = text(row.environmentalStandards)
+  if (emission !== null) pieces.push(emission)
+  if (text(row.licenseAddress) !== null) pieces.push(lastWord(row.licenseAddress))
   return pieces.join(' | ')
 }
 

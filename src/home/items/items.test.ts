@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setRoutes, stack } from '@/framework'
 import { resetAppData, rxUser } from '@/utils/appData'
+import { GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
 import { MomentsItem, MyCarItem, PersonCarItem, ShopperCarItem, WantCarItem } from './index'
 
 const Blank = { render: () => null }
@@ -202,5 +203,35 @@ describe('moments post', () => {
     await w.get(`[data-testid="${id}"]`).trigger('click')
     expect(stack).toHaveLength(1)
     expect(topPage()).toMatchObject({ name: route, parameters: { id: param } })
+  })
+})
+
+describe('records no server should send', () => {
+  const lead = { id: 300001, brand: '丰田', series: '卡罗拉', category: '2018款', licenseTime: NOW, mileage: 2, environmentalStandards: '国五', licenseAddress: '北京市', officePrice: 12_980_000, wantBrowse: 3, status: 1 }
+  const want = { id: 200001, phone: '13812345678', searchAddress: '四川省 成都市', brand: '本田', series: '雅阁', category: 'x', content: '<p>a</p>', topFlag: 1, createTime: NOW }
+  const post = { id: 500001, detailEmployeeId: 31002, head: 'http://x/h.png', name: '成都锦程', city: '四川省 成都市', totalFriendCount: 8, browseCount: 5, createTime: NOW, content: '<p>a</p>', imgs: ['http://x/1.png'], topFlag: 1 }
+  const cards = [
+    ['car for sale', ShopperCarItem, { ...car, isBond: 1, bondCanUsedMoney: 500_000, reportImgs: ['r.png'] }],
+    ['own car', MyCarItem, car],
+    ['lead', PersonCarItem, lead],
+    ['wanted car', WantCarItem, want],
+    ['moments post', MomentsItem, post],
+  ] as const
+  const cases = cards.flatMap(([name, card, record]) => NOT_A_DATE.map((time) => [name, time, card, record] as const))
+
+  it.each(cases)('%s with times of %d and maps for texts shows no garbage', async (_name, time, card, record) => {
+    await signIn()
+    const w = mount(card as typeof ShopperCarItem, { props: { data: spoiled(record, time) } })
+    expect(w.text()).not.toMatch(GARBAGE)
+  })
+
+  it.each(NOT_A_DATE)('a car with the licence time %d and a map for its emission standard leaves both out of the facts line', (time) => {
+    const w = mount(ShopperCarItem, { props: { data: { ...car, licenseTime: time, environmentalStandards: { v: 1 }, officePrice: { v: 1 } } } })
+    expect(textOf(w, 'car-facts')).toBe('3.5万公里 | 成都市')
+    expect(w.text()).toContain(' 指导价：')
+    expect(w.text()).not.toMatch(GARBAGE)
+    // a creation time that is no date is not recent
+    const fresh = mount(ShopperCarItem, { props: { data: { ...car, createTime: time } } })
+    expect(fresh.get('[data-testid="car-tags"]').findAll('span').map((t) => t.text())).not.toContain('新')
   })
 })

@@ -14,6 +14,7 @@ import { alertWith, toast } from '@/testing/dialogs'
 import { fakeHost, settle } from '@/testing/host'
 import { recordRequests } from '@/testing/requests'
 import { signIn } from '@/testing/chat'
+import { GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
 import {
   _chat,
   cleanContent,
@@ -85,6 +86,17 @@ describe('what the page shows', () => {
       content: '',
       time: '2024-08-20发布',
     })
+  })
+})
+
+describe('a request no server should send', () => {
+  const want = { id: 200001, businessId: 21003, phone: '13812345678', topFlag: 1, brand: '宝马', series: '宝马5系', category: '2019款', searchAddress: '四川省 成都市', content: '<p>无事故</p>', createTime: 1 }
+  it.each(NOT_A_DATE)('times of %d and maps for texts show nothing of themselves', (time) => {
+    const bad = spoiled(want, time)
+    const shown = [summaryOf(bad), shareTitle(bad), copyLines(bad, 'L'), cleanContent(bad.content)]
+    expect(JSON.stringify(shown)).not.toMatch(GARBAGE)
+    expect(summaryOf(bad)).toMatchObject({ name: '', place: '车源地要求：', content: '', time: '发布' })
+    expect(shareTitle(bad)).toBe('求购二手车：不限车型，车源地要求：全国地区，点击查看详情>>')
   })
 })
 

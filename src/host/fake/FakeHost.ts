@@ -26,10 +26,16 @@ export class FakeHost implements AppHostObject {
   readonly calls: RecordedCall[] = []
   private readonly _handlers = new Map<string, FakeHandler>()
   private readonly _waiting = new Map<string, (v: unknown) => void>()
+  private readonly _silent = new Set<string>()
   private _nextId = 1
 
   on(channel: string, method: string, fn: FakeHandler): void {
     this._handlers.set(`${channel}#${method}`, fn)
+  }
+
+  /** From now on the method is recorded but never answered, as a host that hangs. */
+  silence(channel: string, method: string): void {
+    this._silent.add(`${channel}#${method}`)
   }
 
   postMessage(text: string): void {
@@ -46,6 +52,7 @@ export class FakeHost implements AppHostObject {
     // the args as the host sees them: a copy that passed through JSON
     const args = msg.args ?? null
     this.calls.push({ channel, method, args })
+    if (this._silent.has(`${channel}#${method}`)) return
     const handler = this._handlers.get(`${channel}#${method}`)
     void (async () => {
       let reply: Record<string, unknown>

@@ -25,6 +25,8 @@ export interface HostControls {
   clearCalls(): void
   /** presses the Android back key */
   backKey(): Promise<unknown>
+  /** the host records the method's calls but never answers them */
+  silence(channel: string, method: string): void
   /** any host call into the app */
   callApp(channel: string, method: string, args?: unknown): Promise<unknown>
   /** the pictures the next image pick answers with */
@@ -52,6 +54,8 @@ export interface FakeState extends WechatFakeState {
 declare global {
   interface Window {
     __host?: HostControls
+    /** "channel#method" of the calls the fake host leaves unanswered from the start (set by a flow before the app loads) */
+    __hostSilent?: string[]
   }
 }
 
@@ -105,6 +109,7 @@ export function createFakeHost(): HostControls {
     calls: (channel, method) => (channel ? host.callsOf(channel, method) : [...host.calls]),
     clearCalls: () => host.clearCalls(),
     backKey: () => host.callApp(Channels.app, 'backKey'),
+    silence: (channel, method) => host.silence(channel, method),
     callApp: (channel, method, args) => host.callApp(channel, method, args ?? null),
     queueImagePick: (images) => void picks.push(images),
     setPayAnswer: (code) => void (state.payAnswer = code),
@@ -118,6 +123,10 @@ export function createFakeHost(): HostControls {
 /** Puts the fake host in place of the native one (dev, e2e and tests only). */
 export function installFakeHost(): HostControls {
   const controls = createFakeHost()
+  for (const key of window.__hostSilent ?? []) {
+    const at = key.lastIndexOf('#')
+    if (at > 0) controls.silence(key.slice(0, at), key.slice(at + 1))
+  }
   window.AppHost = controls.host
   window.__host = controls
   return controls

@@ -15,10 +15,13 @@ import { fakeHost, settle } from '@/testing/host'
 import { alertWith, toast } from '@/testing/dialogs'
 import { recordRequests } from '@/testing/requests'
 import { signInMember } from '@/testing/session'
+import { GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
 import {
   _parseWebRichText,
   copyQuery,
   copyText,
+  defaultActionRecord,
+  postImages,
   MomentsDetailLogic,
   REPLY_LIST_PATH,
   SAVE_REPLY_PATH,
@@ -89,6 +92,22 @@ describe('the post text', () => {
     ['字'.repeat(600), '字'.repeat(600)],
   ])('%j reads %j, whole and uncut', (html, plain) => {
     expect(_parseWebRichText(html)).toBe(plain)
+  })
+})
+
+describe('a post no server should send', () => {
+  const post = {
+    id: 500001, businessId: 21003, detailEmployeeId: 31002, content: '<p>好车</p>', imgs: ['https://img.example/1.jpg'], createTime: 1,
+    businessInfo: { businessName: '成都锦程', head: 'https://img.example/h.png', employeeId: 31002 },
+  }
+  const user = { isLogin: true, phone: '13800000001', businessId: '20001' }
+  it.each(NOT_A_DATE)('times of %d and maps for texts show nothing of themselves', (time) => {
+    const bad = spoiled(post, time)
+    const shown = [
+      _parseWebRichText(bad.content), shareTitle(bad), sharePage(bad, user), copyQuery(bad, user), copyText(bad, 'L'),
+      defaultActionRecord(bad, 2), postImages(bad),
+    ]
+    expect(JSON.stringify(shown)).not.toMatch(GARBAGE)
   })
 })
 

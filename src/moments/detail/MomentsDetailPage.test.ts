@@ -7,8 +7,9 @@ import { NavHost, setRoutes, toNamed } from '@/framework'
 import { resetAppData } from '@/utils/appData'
 import { showImages } from '@/utils/dialogs'
 import { settle } from '@/testing/host'
+import { GARBAGE, NOT_A_DATE, replyText, spoiled } from '@/testing/records'
 import MomentsDetailPage from './MomentsDetailPage.vue'
-import { REPLY_LIST_PATH } from './MomentsDetailLogic'
+import { MOMENT_DETAIL_PATH, REPLY_LIST_PATH } from './MomentsDetailLogic'
 
 // the viewer itself loads the pictures: here only what it is opened on matters
 vi.mock('@/utils/dialogs', async (original) => ({ ...(await original<typeof import('@/utils/dialogs')>()), showImages: vi.fn() }))
@@ -90,5 +91,14 @@ describe('MomentsDetailPage', () => {
     await flush()
     expect(w.findAll('[data-testid="comment"]')).toHaveLength(total)
     expect(has(w, 'comments-more')).toBe(false)
+  })
+
+  it.each(NOT_A_DATE)('a post with times of %d, maps for texts and endless numbers shows nothing of them', async (time) => {
+    const post = listings.moments[0]
+    const dealer = { businessId: 21003, businessName: '成都锦程', head: 'https://img.example/h.png', city: '四川省 成都市', status: 1, type: 3, onlineSecondCar: 5, totalBusinessBrowseUserCount: 9, address: '成都市武侯区' }
+    const bad = { ...spoiled({ ...post, content: '<p>好车</p>', browseCount: 3, createTime: 1, businessInfo: dealer }, time), id: post.id }
+    server.use(http.post(`*${MOMENT_DETAIL_PATH}`, () => new HttpResponse(replyText(bad), { headers: { 'content-type': 'application/json' } })))
+    const w = await open(post)
+    expect(w.get('[data-testid="moment-detail-page"]').text()).not.toMatch(GARBAGE)
   })
 })

@@ -3,6 +3,7 @@ import { Logic } from '@/framework'
 import { rememberSearch } from '@/home/search/SearchLogic'
 import { SearchListData } from '@/home/search/data/SearchListData'
 import type { BusinessRecord } from '@/person/businessItem'
+import { recordText } from '@/utils/formatters'
 import { Net } from '@/utils/net'
 
 export const BUSINESS_DETAIL_PATH = '/tradeDeskGateway/goods/selectBusinessDetail.json'
@@ -27,7 +28,7 @@ const isMap = (v: unknown): v is BusinessRecord => typeof v === 'object' && v !=
 export function picturesOf(info: BusinessRecord | null): string[] {
   if (!info) return []
   const img = Array.isArray(info.img) ? info.img : []
-  const out = img.map((e) => (typeof e === 'string' ? e : String(e)))
+  const out = img.map((e) => recordText(e) ?? '')
   if (typeof info.headImg === 'string' && info.headImg !== '') out.unshift(info.headImg)
   return out
 }

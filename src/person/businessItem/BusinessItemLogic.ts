@@ -1,6 +1,7 @@
 import { Logic } from '@/framework'
 import { appData } from '@/utils/appData'
 import { showAlert2Dialog2, showMyToast } from '@/utils/dialogs'
+import { recordNumber, recordText, recordTime } from '@/utils/formatters'
 import { callPhone, toRechargeVip } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
 import { showAddFriendPay } from '@/utils/sheets'
@@ -26,13 +27,13 @@ const THREE_DAYS = 259200000
 /** The card registers one while it has no record; it holds nothing. */
 export class BusinessItemLogic extends Logic {}
 
+/** A dealer value as text; absent (or no text or number) is "". */
 export function text(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  return typeof v === 'string' ? v : String(v)
+  return recordText(v) ?? ''
 }
 
 export function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0
+  return recordNumber(v) ?? 0
 }
 
 /** The last blank-separated word ("四川省 成都市" gives 成都市). */
@@ -43,7 +44,7 @@ export function lastCityWord(v: unknown): string {
 
 /** How recently the dealer was active; "" beyond three days or without a login time. */
 export function activityText(lastLoginTime: unknown, now: number = Date.now()): string {
-  if (typeof lastLoginTime !== 'number' || !Number.isFinite(lastLoginTime)) return ''
+  if (recordTime(lastLoginTime) === null || typeof lastLoginTime !== 'number') return ''
   const d = now - lastLoginTime
   if (d <= MINUTE) return '刚刚活跃'
   if (d <= HOUR) return `${Math.trunc(d / MINUTE)}分钟前活跃`

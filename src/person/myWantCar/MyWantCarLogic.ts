@@ -1,5 +1,5 @@
 import { toNamed } from '@/framework'
-import { formatCarName } from '@/utils/formatters'
+import { formatCarNameFromData, recordText } from '@/utils/formatters'
 import { num, OwnListLogic, refreshLine, WANT_CAR_KIND, type Row } from '@/person/ownList'
 
 export const WANT_CAR_DETAIL_ROUTE = '/home/wantCarDetailPage'
@@ -11,16 +11,15 @@ export class MyWantCarLogic extends OwnListLogic {
   }
 
   open(row: Row): void {
-    void toNamed(WANT_CAR_DETAIL_ROUTE, { parameters: { id: String(row.id ?? '') } })
+    void toNamed(WANT_CAR_DETAIL_ROUTE, { parameters: { id: recordText(row.id) ?? '' } })
   }
 }
 
 /** The row text of an own wanted car: the name, and whether it is pinned. */
 export function wantCarRow(row: Row): { top: boolean; name: string; line: string } {
-  const t = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? null : String(v))
   return {
     top: (num(row.topFlag) ?? 0) > 0,
-    name: formatCarName([t(row.brand), t(row.series), t(row.category)]),
+    name: formatCarNameFromData(row),
     line: refreshLine(row),
   }
 }

@@ -3,6 +3,12 @@ import type { ReduceReply, ReduceRequest } from './protocol'
 
 export { LARGE_LIMITS, THUMB_LIMITS, type ReduceLimits } from './sizing'
 
+/**
+ * How long one reduction may take before the worker counts as stuck: it is dropped, the reduction
+ * fails, and the next one starts a new worker. Far above what a large photo takes on a slow phone.
+ */
+export const REDUCE_TIMEOUT_MS = 20000
+
 interface Pending {
   resolve: (bytes: Uint8Array) => void
   reject: (e: Error) => void
@@ -12,7 +18,12 @@ let worker: Worker | null = null
 let nextId = 1
 const pending = new Map<number, Pending>()
 
-function failAll(message: string): void {
+// a worker that failed to load, crashed, sent what cannot be read or got stuck is dropped with
+// every reduction it holds; the next reduction starts a new one
+function dropWorker(w: Worker, message: string): void {
+  w.terminate()
+  if (worker !== w) return
+  worker = null
   for (const p of pending.values()) p.reject(new Error(message))
   pending.clear()
 }
@@ -26,16 +37,15 @@ function reducer(): Worker {
     const p = pending.get(reply.id)
     if (!p) return
     pending.delete(reply.id)
-    if (reply.ok) p.resolve(new Uint8Array(reply.bytes))
-    else p.reject(new Error(reply.error))
+    if (!reply.ok) p.reject(new Error(reply.error))
+    else if (!(reply.bytes instanceof ArrayBuffer) || reply.bytes.byteLength === 0) p.reject(new Error('no picture made'))
+    else p.resolve(new Uint8Array(reply.bytes))
   }
-  // a worker that failed to load or crashed is dropped; the next reduction starts a new one
   w.onerror = (e) => {
     e.preventDefault()
-    w.terminate()
-    if (worker === w) worker = null
-    failAll(e.message || 'image worker failed')
+    dropWorker(w, e.message || 'image worker failed')
   }
+  w.onmessageerror = () => dropWorker(w, 'image worker answer unreadable')
   worker = w
   return w
 }
@@ -51,11 +61,28 @@ export function reduceImage(bytes: Uint8Array, limits: ReduceLimits): Promise<Ui
       return
     }
     const id = nextId++
-    pending.set(id, { resolve, reject })
+    const timer = setTimeout(() => dropWorker(w, 'image worker stuck'), REDUCE_TIMEOUT_MS)
+    const settled = () => clearTimeout(timer)
+    pending.set(id, {
+      resolve: (b) => {
+        settled()
+        resolve(b)
+      },
+      reject: (e) => {
+        settled()
+        reject(e)
+      },
+    })
     // a copy travels, so the caller's bytes stay usable
     const copy = bytes.slice().buffer
     const msg: ReduceRequest = { id, bytes: copy, limits: { ...limits } }
-    w.postMessage(msg, [copy])
+    try {
+      w.postMessage(msg, [copy])
+    } catch (e) {
+      pending.delete(id)
+      settled()
+      reject(e instanceof Error ? e : new Error(String(e)))
+    }
   })
 }
 

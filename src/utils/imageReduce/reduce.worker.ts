@@ -37,13 +37,14 @@ async function reduce(bytes: ArrayBuffer, limits: ReduceLimits): Promise<{ blob:
   }
 }
 
-scope.onmessage = (e) => {
+// every request gets an answer: any failure, up to the hand-over of the bytes, is reported as one
+scope.onmessage = async (e) => {
   const { id, bytes, limits } = e.data
-  reduce(bytes, limits).then(
-    async ({ blob, size }) => {
-      const out = await blob.arrayBuffer()
-      scope.postMessage({ id, ok: true, bytes: out, width: size.width, height: size.height }, [out])
-    },
-    (err: unknown) => scope.postMessage({ id, ok: false, error: err instanceof Error ? err.message : String(err) }),
-  )
+  try {
+    const { blob, size } = await reduce(bytes, limits)
+    const out = await blob.arrayBuffer()
+    scope.postMessage({ id, ok: true, bytes: out, width: size.width, height: size.height }, [out])
+  } catch (err) {
+    scope.postMessage({ id, ok: false, error: err instanceof Error ? err.message : String(err) })
+  }
 }

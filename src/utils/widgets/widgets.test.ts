@@ -7,21 +7,41 @@ import { NavHost, stack, to } from '@/framework'
 import { defineComponent, h } from 'vue'
 import { settle } from '@/testing/host'
 import { myImageProvider } from './myImageProvider'
+import { registerLocalFile } from '@/host/localFiles'
+import launcher from '@/assets/img/ic_launcher.png'
+import { FOREIGN_IMAGES } from '@/testing/records'
 
 describe('myImageProvider', () => {
-  it.each([
+  it.each<[unknown, string | null]>([
     [null, null],
     [undefined, null],
     ['', null],
     ['https://img.demo.test/a.jpg', 'https://img.demo.test/a.jpg'],
+    ['http://img.demo.test/a.jpg', 'http://img.demo.test/a.jpg'],
+    ...FOREIGN_IMAGES.map((a): [string, null] => [a, null]),
+    [' https://img.demo.test/a.jpg', null],
+    ['//img.demo.test/a.jpg', null],
+    [{ v: 1 }, null],
   ])('%s gives %s', (address, source) => {
     expect(myImageProvider(address)).toBe(source)
+  })
+
+  it("the app's own pictures pass: one picked on the device and one the build carries", () => {
+    const picked = registerLocalFile(new Uint8Array([1]), 'a.jpg')
+    expect(myImageProvider(picked)).toBe(picked)
+    expect(myImageProvider(launcher)).toBe(launcher)
   })
 })
 
 describe('MyImage', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
+
+  it.each(FOREIGN_IMAGES)('%s is an empty box without an image element', (address) => {
+    const w = mount(MyImage, { props: { src: address, width: 80, height: 60 } })
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.attributes('style')).toContain('width: 80px')
+  })
 
   const SRC = 'https://img.demo.test/a.jpg'
   const img = (w: ReturnType<typeof mount>) => w.find('img')

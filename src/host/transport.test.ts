@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeHost } from '@/testing/host'
+import { startAccessibilityService } from '@/utils/baseAction'
+import { getBuildNumber, getDeviceInfo, getVersionName, pickImages } from './app'
+import { Channels, HOST_ANSWER_TIMEOUT_MS } from './transport'
+import { wxPay, wxRegister } from './wechat'
+
+afterEach(() => vi.useRealTimers())
+
+const outcome = (p: Promise<unknown>) => {
+  const seen = { state: 'waiting' as 'waiting' | 'answered' | 'failed' }
+  p.then(
+    () => (seen.state = 'answered'),
+    () => (seen.state = 'failed'),
+  )
+  return seen
+}
+
+describe('a host that never answers', () => {
+  it.each([
+    ['the build number', Channels.app, 'getBuildNumber', () => getBuildNumber()],
+    ['the version name', Channels.app, 'getVersionName', () => getVersionName()],
+    ['the device information', Channels.app, 'getDeviceInfo', () => getDeviceInfo()],
+    ['the WeChat registration', Channels.wechat, 'registerApp', () => wxRegister('wx1', '')],
+  ])('%s counts as failed once the bound has passed', async (_what, channel, method, call) => {
+    vi.useFakeTimers()
+    fakeHost().silence(channel, method)
+    const seen = outcome(call())
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS - 1)
+    expect(seen.state).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen.state).toBe('failed')
+    expect(fakeHost().calls(channel, method)).toHaveLength(1)
+  })
+
+  it.each([
+    ['picking images', Channels.app, 'pickImages', () => pickImages({ source: 'gallery', max: 9 })],
+    ['an accessibility task', Channels.base, 'startAccessibilityService', () => startAccessibilityService(1)],
+    ['a payment', Channels.wechat, 'pay', () => wxPay({ prepayId: 'p1' })],
+  ])('%s waits for the person as long as it takes', async (_what, channel, method, call) => {
+    vi.useFakeTimers()
+    fakeHost().silence(channel, method)
+    const seen = outcome(call())
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS * 100)
+    expect(seen.state).toBe('waiting')
+  })
+
+  it('an answer in time is taken as it comes', async () => {
+    fakeHost().state.buildNumber = '205'
+    expect(await getBuildNumber()).toBe('205')
+  })
+})
