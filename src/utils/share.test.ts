@@ -14,7 +14,7 @@ import { appData } from '@/utils/appData'
 import { makeShareImages } from '@/utils/imageReduce'
 import { fakeHost, settle } from '@/testing/host'
 import { GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
-import { myShare, Share } from './share'
+import { DownloadFile, myShare, Share } from './share'
 
 vi.mock('@/utils/imageReduce', () => ({ makeShareImages: vi.fn() }))
 const reduce = vi.mocked(makeShareImages)
@@ -128,6 +128,11 @@ describe('sharing a card with an image', () => {
     await settle()
     expect(shareCalls()).toHaveLength(0)
     expect(stack).toHaveLength(0)
+  })
+
+  it('a download that never ends gives up after its time-out, so the share can end', async () => {
+    server.use(http.get(PHOTO, () => new Promise<never>(() => {})))
+    expect(await DownloadFile.downloadBytes2(PHOTO, 50)).toBeNull()
   })
 
   it('reads a local image from its file; no description key when none is given', async () => {

@@ -6,6 +6,7 @@ import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatCarNameFromData, recordText } from '@/utils/formatters'
 import { makeShareImages, type ShareImages } from '@/utils/imageReduce'
 import { LoadingDialogHelper } from '@/utils/loadingDialog'
+import { REQUEST_TIMEOUT } from '@/utils/net'
 
 /** The result of the payment dialog: 0 paid, -1 failed, -2 cancelled; other codes as WeChat reports them. */
 export interface PayResult {
@@ -23,10 +24,15 @@ export class DownloadFile {
     return bytes ? Array.from(bytes) : null
   }
 
-  /** The bytes as one array; null on any failure (network, a status outside 2xx, a redirect). */
-  static async downloadBytes2(address: string): Promise<Uint8Array | null> {
+  /**
+   * The bytes as one array; null on any failure (network, a status outside 2xx, a redirect, or the
+   * whole body not in within the request time-out).
+   */
+  static async downloadBytes2(address: string, timeout = REQUEST_TIMEOUT): Promise<Uint8Array | null> {
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), timeout)
     try {
-      const res = await fetch(address, { headers: { range: 'bytes=0-' }, redirect: 'manual' })
+      const res = await fetch(address, { headers: { range: 'bytes=0-' }, redirect: 'manual', signal: abort.signal })
       if (res.type === 'opaqueredirect' || res.status < 200 || res.status > 299) return null
       if (!res.body) return new Uint8Array(await res.arrayBuffer())
       const reader = res.body.getReader()
@@ -47,6 +53,8 @@ export class DownloadFile {
       return out
     } catch {
       return null
+    } finally {
+      clearTimeout(timer)
     }
   }
 }

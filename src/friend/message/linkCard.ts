@@ -1,4 +1,4 @@
-import { formatCarNameFromData, formatDate, formatPrice } from '@/utils/formatters'
+import { formatCarNameFromData, formatDate, formatPrice, recordText } from '@/utils/formatters'
 import { isJsonMap, type JsonMap } from './chatMessage'
 
 /**
@@ -20,8 +20,7 @@ export interface LinkCard {
 const POSTER_RESIZE = '?x-oss-process=image/resize,w_300,m_lfit'
 
 function text(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  return typeof v === 'string' ? v : String(v)
+  return recordText(v) ?? ''
 }
 
 function lastWord(v: unknown): string {
@@ -34,7 +33,7 @@ function firstOf(list: unknown): string {
 }
 
 function asNumber(v: unknown): number | null {
-  if (typeof v === 'number') return v
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
   return null
 }

@@ -12,6 +12,7 @@ import {
   type MessageContext,
 } from './chatMessage'
 import { carLinkCard, parseLinkCard, timelineLinkCard, wantLinkCard } from './linkCard'
+import { GARBAGE, NOT_A_DATE, spoiled } from '@/testing/records'
 
 const ctx: MessageContext = { sender: 'business_1', avatar: 'https://img.example/a.png', toAccount: 'business_2', now: 1700000000000 }
 
@@ -195,6 +196,15 @@ describe('link cards', () => {
     [{ licenseTime }, '2019-03-05'],
   ])('car facts of %j: %s', (facts, desc) => {
     expect(carLinkCard({ brand: '大众', ...facts }, '1').desc).toBe(desc)
+  })
+
+  it.each(NOT_A_DATE)('of spoiled records (times %s): no garbage in any text', (time) => {
+    const car = spoiled({ brand: '宝马', series: '5系', category: '530Li', photos: ['https://img.example/c1.jpg'], businessPrice: 1, licenseTime: 1, mileage: 3.5, licenseAddress: '郑州市' }, time)
+    const want = spoiled({ brand: '丰田', searchAddress: '河南省' }, time)
+    const post = spoiled({ id: 31, name: '王建国', content: '新车', imgs: ['https://img.example/m1.jpg'], businessInfo: { city: '郑州市' } }, time)
+    for (const card of [carLinkCard(car, '1'), wantLinkCard(want, '2'), timelineLinkCard(post)]) {
+      for (const v of Object.values(card)) expect(String(v)).not.toMatch(GARBAGE)
+    }
   })
 
   it('of a wanted car, with the blanks filled', () => {

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { recordText } from '@/utils/formatters'
 import { Logic, until } from '@/framework'
 import { mainTabPosition } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
@@ -22,8 +23,7 @@ export function resetRecommendBusinessList(): void {
 }
 
 function text(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  return typeof v === 'string' ? v : String(v)
+  return recordText(v) ?? ''
 }
 
 /** The tile's place: the second blank-separated word of "city" (the city of "省 市 区"), else its only one. */
