@@ -48,29 +48,26 @@ function preloadStartPages(pages: string[]): Plugin {
         if (!ctx.bundle) return []
         const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (c: OutputChunk | undefined): void => {
-          if (!c || js.has(c.fileName)) return
-          js.add(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          for (const f of c.imports) visit(byFile.get(f))
+        // a chunk, its CSS and every chunk it imports, into `into`
+        const walk = (c: OutputChunk | undefined, into: Set<string>): void => {
+          if (!c || into.has(c.fileName)) return
+          into.add(c.fileName)
+          for (const f of c.viteMetadata?.importedCss ?? []) into.add(f)
+          for (const f of c.imports) walk(byFile.get(f), into)
         }
         // the entry and its static imports are linked already
         const linked = new Set<string>()
-        const mark = (c: OutputChunk | undefined): void => {
-          if (!c || linked.has(c.fileName)) return
-          linked.add(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) linked.add(f)
-          for (const f of c.imports) mark(byFile.get(f))
-        }
-        for (const c of chunks) if (c.isEntry) mark(c)
-        for (const c of chunks) if (c.facadeModuleId && pages.some((p) => c.facadeModuleId!.endsWith(p))) visit(c)
+        for (const c of chunks) if (c.isEntry) walk(c, linked)
+        const wanted = new Set<string>()
+        for (const c of chunks) if (c.facadeModuleId && pages.some((p) => c.facadeModuleId!.endsWith(p))) walk(c, wanted)
+        const files = [...wanted].filter((f) => !linked.has(f))
         const tags: HtmlTagDescriptor[] = []
-        for (const f of js) {
-          if (!linked.has(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
+        for (const f of files.filter((f) => f.endsWith('.js'))) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
         }
-        for (const f of css) if (!linked.has(f)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
+        for (const f of files.filter((f) => f.endsWith('.css'))) {
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
+        }
         return tags
       },
     },
