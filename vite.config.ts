@@ -86,7 +86,14 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       preloadStartPages(['src/launch/LaunchPage.vue', 'src/main/MainPage.vue']),
     ],
-    define: { __DEMO__: JSON.stringify(demo), 'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(build) },
+    define: {
+      __DEMO__: JSON.stringify(demo),
+      'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(build),
+      // every component is written with setup: Vue's options API code stays out of the bundle
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     publicDir: demo ? 'mock/public' : false,
     resolve: {
       alias: {
