@@ -3,7 +3,7 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default [
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'mock/public/**', 'coverage/**', 'scripts/area/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'mock/public/**', 'coverage/**', 'scripts/area/**', 'bench/.out/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
