@@ -131,3 +131,28 @@ it('joins a group: member refresh, then the join, then the QR sheet', async () =
   expect(sent.map((s) => s.path).slice(2)).toEqual(['/cpGroup/lookGroupQr.json'])
   await app.close()
 })
+
+it('asks for the pictures of the cards near the screen; those further down load as the list scrolls to them', async () => {
+  const app = await openApp(browser)
+  const { page } = app
+  const asked = new Set<string>()
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') asked.add(r.url())
+  })
+  await expect.poll(() => rows(page).count()).toBe(20)
+  const pictures = rows(page).locator('img')
+  await expect.poll(() => pictures.first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
+  const addresses = await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+  expect(addresses).toHaveLength(20)
+  // the last cards lie more than a screen and a half below the fold; the demo pictures repeat, so only theirs that no upper card shows
+  const upper = new Set(addresses.slice(0, 17))
+  const far = addresses.slice(17).filter((a) => !upper.has(a))
+  expect(far.length).toBeGreaterThan(0)
+  await page.waitForTimeout(500)
+  expect(far.filter((a) => asked.has(a))).toEqual([])
+
+  await home(page).getByTestId('refresh-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect.poll(() => far.every((a) => asked.has(a))).toBe(true)
+  await expect.poll(() => pictures.last().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(true)
+  await app.close()
+})

@@ -130,6 +130,29 @@ describe('pulling up at the end', () => {
     expect(w.find('[data-testid="refresh-footer"]').exists()).toBe(false)
   })
 
+  it('builds each row once: a pull and the next page leave the rows already shown alone', async () => {
+    const built = new Map<number, number>()
+    wrapper = mount(MyRefreshListView, {
+      props: {
+        requestPath: DEMO_LIST_PATH,
+        listKey: 'list',
+        itemBuilder: (row: Record<string, unknown>, index: number) => {
+          built.set(index, (built.get(index) ?? 0) + 1)
+          return h('div', { class: 'row' }, String(row.title))
+        },
+      },
+      attachTo: document.body,
+    })
+    await done()
+    for (let i = 0; i < 2; i++) {
+      await pullUp(wrapper)
+      await done()
+    }
+    expect(rows(wrapper)).toBe(45)
+    expect([...built.keys()]).toHaveLength(45)
+    expect(Math.max(...built.values())).toBe(1)
+  })
+
   it('shows rows through the item slot as well', async () => {
     wrapper = mount(MyRefreshListView, {
       props: { requestPath: DEMO_SHORT_LIST_PATH, listKey: 'list' },

@@ -45,7 +45,8 @@ describe('MyImage', () => {
 
   const SRC = 'https://img.demo.test/a.jpg'
   const img = (w: ReturnType<typeof mount>) => w.find('img')
-  const shown = (w: ReturnType<typeof mount>) => (img(w).element as HTMLElement).style.display !== 'none'
+  // hidden, not left out of the layout: a lazy picture without a box would never load
+  const shown = (w: ReturnType<typeof mount>) => (img(w).element as HTMLElement).style.visibility !== 'hidden'
 
   it('is an empty box of its size until the picture has loaded', async () => {
     const w = mount(MyImage, { props: { src: SRC, width: 80, height: 60, fit: 'cover' } })
