@@ -1,5 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
-import type { OutputChunk } from 'rolldown'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -33,47 +32,6 @@ function checkUmengKeys(mode: string): void {
   }
 }
 
-/**
- * Every start shows the launch page and then the main page: their chunks (and what they import) are
- * fetched with the entry, not one wave after another once the entry has run. The links only fetch;
- * each module runs when the navigator opens its page.
- */
-function preloadStartPages(pages: string[]): Plugin {
-  return {
-    name: 'preload-start-pages',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return []
-        const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        // a chunk, its CSS and every chunk it imports, into `into`
-        const walk = (c: OutputChunk | undefined, into: Set<string>): void => {
-          if (!c || into.has(c.fileName)) return
-          into.add(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) into.add(f)
-          for (const f of c.imports) walk(byFile.get(f), into)
-        }
-        // the entry and its static imports are linked already
-        const linked = new Set<string>()
-        for (const c of chunks) if (c.isEntry) walk(c, linked)
-        const wanted = new Set<string>()
-        for (const c of chunks) if (c.facadeModuleId && pages.some((p) => c.facadeModuleId!.endsWith(p))) walk(c, wanted)
-        const files = [...wanted].filter((f) => !linked.has(f))
-        const tags: HtmlTagDescriptor[] = []
-        for (const f of files.filter((f) => f.endsWith('.js'))) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
-        }
-        for (const f of files.filter((f) => f.endsWith('.css'))) {
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' })
-        }
-        return tags
-      },
-    },
-  }
-}
-
 export default defineConfig(({ mode }) => {
   // production builds carry neither the host fakes nor the demo server
   const demo = mode !== 'production'
@@ -84,7 +42,6 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      preloadStartPages(['src/launch/LaunchPage.vue', 'src/main/MainPage.vue']),
     ],
     define: {
       __DEMO__: JSON.stringify(demo),
@@ -107,6 +64,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
+      // one stylesheet, loaded with the entry: opening a page never waits for its own CSS files
+      cssCodeSplit: false,
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

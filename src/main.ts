@@ -1,6 +1,10 @@
 import { createApp } from 'vue'
 import './styles.css'
 import MyApp from './MyApp.vue'
+// the two pages of every start come with the entry, so neither waits for a chunk of its own;
+// the route table still opens them through import(), which finds them loaded
+import '@/launch/LaunchPage.vue'
+import '@/main/MainPage.vue'
 import { openStore, setRoutes } from '@/framework'
 import { getBuildNumber } from '@/host/app'
 import { appData, buildNumberOf } from '@/utils/appData'
