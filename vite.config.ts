@@ -66,6 +66,13 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1200,
       // one stylesheet, loaded with the entry: opening a page never waits for its own CSS files
       cssCodeSplit: false,
+      rollupOptions: {
+        onwarn(warning, warn) {
+          // the entry holds the two start pages on purpose; the route table's import() of them stays
+          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /LaunchPage|MainPage/.test(warning.message)) return
+          warn(warning)
+        },
+      },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
