@@ -212,6 +212,16 @@ async function openMain(browser, origin) {
   return session
 }
 
+/** Waits until no picture was asked for during 200 ms and the page has had an idle moment. */
+async function picturesQuiet(page, server) {
+  let seen = -1
+  while (seen !== server.pictures) {
+    seen = server.pictures
+    await page.waitForTimeout(200)
+  }
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 })))
+}
+
 /** Script time (ms) of each pull-up append, by the rows shown before it. */
 async function listRun(browser, server) {
   const { context, page, cdp } = await openMain(browser, server.origin)
@@ -226,8 +236,9 @@ async function listRun(browser, server) {
       await page.locator(CAR_SCROLLER).evaluate((el) => (el.scrollTop = el.scrollHeight))
       await touchDrag(cdp, 700, 450)
       const release = await held
-      // the gesture's frames are over; a collection now does not fall into the append
-      await page.waitForTimeout(150)
+      // the gesture's frames are over and the last pictures have come in (their load events redraw
+      // the cards); a collection now does not fall into the append
+      await picturesQuiet(page, server)
       await cdp.send('HeapProfiler.collectGarbage')
       const rows = page.evaluate(waitForCount, [CAR_ROWS, shown + 20, 'bench-rows'])
       await page.waitForTimeout(50)
