@@ -22,8 +22,8 @@ const args = new Map(
   }),
 )
 const PAIRS = Math.max(1, Number(args.get('pairs') ?? 9))
-const LIST_RUNS = Math.max(1, Number(args.get('list-runs') ?? 3))
-const AREA_RUNS = Math.max(1, Number(args.get('area-runs') ?? 5))
+const LIST_RUNS = Math.max(1, Number(args.get('list-runs') ?? 2))
+const AREA_RUNS = Math.max(1, Number(args.get('area-runs') ?? 3))
 const DETAIL_OPENS = Math.max(2, Number(args.get('detail-opens') ?? 30))
 const THROTTLE = Number(args.get('throttle') ?? 4)
 const BUILD_NUMBER = '100'
@@ -39,8 +39,9 @@ const DETAIL_NAME = '[data-route="/home/carDetailPage"] [data-testid="car-name"]
 const DETAIL_ENTRY = '[data-route="/home/carDetailPage"]'
 const HOME_ROWS = '[data-route="/main"] [data-testid="home-row"] [data-testid="shopper-car-item"]'
 
+const started = Date.now()
 function log(text) {
-  process.stderr.write(`${text}\n`)
+  process.stderr.write(`${Math.round((Date.now() - started) / 1000)} s: ${text}\n`)
 }
 
 function chromiumPath() {
@@ -172,11 +173,17 @@ async function startUp(browser, origin, app, kase) {
   const sel = app ? (kase === 'first' ? CONSENT : MAIN_TABBAR) : BARE_TABBAR
   const storage = app && kase === 'returning' ? RETURNING : {}
   const { context, page } = await openPage(browser, { storage, probe: sel })
+  const inFlight = new Set()
+  page.on('request', (r) => inFlight.add(r))
+  for (const done of ['requestfinished', 'requestfailed']) page.on(done, (r) => inFlight.delete(r))
   try {
     await page.goto(`${origin}/${app ? 'app' : 'bare'}/`, { waitUntil: 'commit' })
     const shown = await page.evaluate(() => window.__benchShown)
-    // let started requests finish, so that their timing entries exist
-    await page.waitForLoadState('networkidle')
+    // the requests sent so far finish, so that their timing entries exist
+    for (let quiet = 0; quiet < 2; ) {
+      await page.waitForTimeout(25)
+      quiet = inFlight.size === 0 ? quiet + 1 : 0
+    }
     const entries = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({
         name: new URL(e.name).pathname,
@@ -212,14 +219,12 @@ async function openMain(browser, origin) {
   return session
 }
 
-/** Waits until no picture was asked for during 200 ms and the page has had an idle moment. */
+/** Waits until no picture has been asked for during 200 ms. */
 async function picturesQuiet(page, server) {
-  let seen = -1
-  while (seen !== server.pictures) {
-    seen = server.pictures
+  for (let seen = server.pictures; ; seen = server.pictures) {
     await page.waitForTimeout(200)
+    if (server.pictures === seen) return
   }
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 })))
 }
 
 /** Script time (ms) of each pull-up append, by the rows shown before it. */
