@@ -66,6 +66,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1200,
       // one stylesheet, loaded with the entry: opening a page never waits for its own CSS files
       cssCodeSplit: false,
+      // pictures stay files: inlined, every picture the image rule knows would ride in the first chunk
+      assetsInlineLimit: 0,
       rollupOptions: {
         onwarn(warning, warn) {
           // the entry holds the two start pages on purpose; the route table's import() of them stays
