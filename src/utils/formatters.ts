@@ -11,6 +11,11 @@ export function recordText(v: unknown): string | null {
   return null
 }
 
+/** What a view shows of a record's value: its text as recordText reads it, "" when absent. */
+export function textOf(v: unknown): string {
+  return recordText(v) ?? ''
+}
+
 /** A server record's value read as a number: finite numbers only. */
 export function recordNumber(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null

@@ -1,7 +1,7 @@
 import { h, reactive, ref, toRaw, type VNode } from 'vue'
 import { Logic } from '@/framework'
 import { appData } from '@/utils/appData'
-import { recordText } from '@/utils/formatters'
+import { textOf as text } from '@/utils/formatters'
 import { Net } from '@/utils/net'
 import { showAlertDialog, showMyToast } from '@/utils/dialogs'
 import { brandCache, freshBrandData, type BrandCacheFile } from './brandCache'
@@ -42,7 +42,6 @@ export const HOT_BRANDS_TITLE = '热门品牌'
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v)
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const text = (v: unknown): string => recordText(v) ?? ''
 
 const HOT: readonly [number, string][] = [
   [32, '大众'],

@@ -1,4 +1,4 @@
-import { formatCarNameFromData, formatDate, formatPrice, recordText } from '@/utils/formatters'
+import { formatCarNameFromData, formatDate, formatPrice, textOf as text } from '@/utils/formatters'
 import { isJsonMap, type JsonMap } from './chatMessage'
 
 /**
@@ -19,9 +19,6 @@ export interface LinkCard {
 
 const POSTER_RESIZE = '?x-oss-process=image/resize,w_300,m_lfit'
 
-function text(v: unknown): string {
-  return recordText(v) ?? ''
-}
 
 function lastWord(v: unknown): string {
   const words = text(v).split(' ').filter((w) => w !== '')

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { recordText } from '@/utils/formatters'
+import { textOf as text } from '@/utils/formatters'
 import { Logic, until } from '@/framework'
 import { mainTabPosition } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
@@ -22,9 +22,6 @@ export function resetRecommendBusinessList(): void {
   _recommendBusinessList.value = null
 }
 
-function text(v: unknown): string {
-  return recordText(v) ?? ''
-}
 
 /** The tile's place: the second blank-separated word of "city" (the city of "省 市 区"), else its only one. */
 export function placeOf(city: unknown): string {

@@ -4,7 +4,7 @@ import { carLinkCard } from '@/friend/message'
 import { MASKED_PRICE } from '@/home/items'
 import { archiveCells, cell, EMPTY_CELL, type ArchiveCell } from '@/home/detailShared/archiveCells'
 import { contactOwner, copyWithShortLink, loadDetailRecord, ownerChatParameters, type ContactKind } from '@/home/detailShared/detailFlow'
-import { formatCarNameFromData, formatDate, formatPrice, recordNumber as num, recordText } from '@/utils/formatters'
+import { formatCarNameFromData, formatDate, formatPrice, recordNumber as num, textOf as text } from '@/utils/formatters'
 import { myShare } from '@/utils/share'
 import { watermarked, watermarkedList } from '@/utils/watermark'
 
@@ -21,8 +21,6 @@ export interface CarDetailParams {
   spreadBusinessId: string | null
 }
 
-/** A record value as text; absent (or no text or number) is "". */
-const text = (v: unknown): string => recordText(v) ?? ''
 
 const present = (v: unknown): boolean => text(v) !== ''
 

@@ -12,7 +12,7 @@ import {
 } from '@/home/detailShared/detailFlow'
 import { maskPhone } from '@/home/items/itemText'
 import { appData } from '@/utils/appData'
-import { formatCarName, formatCarNameFromData, formatDate, recordNumber as num, recordText } from '@/utils/formatters'
+import { formatCarName, formatCarNameFromData, formatDate, recordNumber as num, textOf as text } from '@/utils/formatters'
 
 export type WantRecord = Record<string, unknown>
 export type { ContactKind }
@@ -20,8 +20,6 @@ export type { ContactKind }
 export const WANT_DETAIL_PATH = '/tradeDeskGateway/searchcar/selectPublicSearchcarDetail.json'
 export const MINI_PROGRAM_WANT_PAGE = 'pages/want-car/detail/detail'
 
-/** A record value as text; absent (or no text or number) is "". */
-const text = (v: unknown): string => recordText(v) ?? ''
 
 /** The request's free text as plain lines: paragraphs and breaks become line feeds; other markup stays text. */
 export function cleanContent(content: unknown): string {

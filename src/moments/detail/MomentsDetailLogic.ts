@@ -7,7 +7,7 @@ import { appData } from '@/utils/appData'
 import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { callPhone } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
-import { recordText } from '@/utils/formatters'
+import { textOf as text } from '@/utils/formatters'
 import { myShare } from '@/utils/share'
 import { showSetTopOptions } from '@/utils/sheets'
 import { checkMyStatus } from '@/data/checkMyStatus'
@@ -34,8 +34,6 @@ function isMap(v: unknown): v is PostRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** A record value as text; absent (or no text or number) is "". */
-const text = (v: unknown): string => recordText(v) ?? ''
 
 const blank = (v: unknown) => text(v).trim() === ''
 

@@ -1,12 +1,15 @@
 import { Logic } from '@/framework'
 import { appData } from '@/utils/appData'
 import { showAlert2Dialog2, showMyToast } from '@/utils/dialogs'
-import { recordNumber, recordText, recordTime } from '@/utils/formatters'
+import { recordNumber, recordTime, textOf } from '@/utils/formatters'
 import { callPhone, toRechargeVip } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
 import { showAddFriendPay } from '@/utils/sheets'
 import { checkMyStatus } from '@/data/checkMyStatus'
 import { getInfoByPhone } from '@/data/userRequests'
+
+/** A record's text, "" when absent (the card and its tests read it here). */
+export const text = textOf
 
 /** A dealer record (business and employee), read by key. */
 export type BusinessRecord = Record<string, unknown>
@@ -27,10 +30,6 @@ const THREE_DAYS = 259200000
 /** The card registers one while it has no record; it holds nothing. */
 export class BusinessItemLogic extends Logic {}
 
-/** A dealer value as text; absent (or no text or number) is "". */
-export function text(v: unknown): string {
-  return recordText(v) ?? ''
-}
 
 export function num(v: unknown): number {
   return recordNumber(v) ?? 0

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Logic, openOverlay, toNamed } from '@/framework'
 import { appData } from '@/utils/appData'
 import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
-import { formatPrice, parseJson, recordText } from '@/utils/formatters'
+import { formatPrice, parseJson, textOf as text } from '@/utils/formatters'
 import { toMinProgram } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
 import { myShare } from '@/utils/share'
@@ -17,7 +17,6 @@ export const TICKER_MS = 3000
 
 type JsonMap = Record<string, unknown>
 
-const text = (v: unknown): string => recordText(v) ?? ''
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0)
 
 /** One membership plan. */
