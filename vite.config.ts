@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -32,6 +32,28 @@ function checkUmengKeys(mode: string): void {
   }
 }
 
+/**
+ * Chromium compiles every function of a script that opens with this comment while the script
+ * streams in, off the main thread, instead of one by one on the main thread at first call. The entry
+ * holds the launch and the main page: compiling the part of it that a start does not run costs far
+ * less than the main thread's compiles did.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    // after the build's own last touches to the chunk, so that the comment stays its first line
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   // production builds carry neither the host fakes nor the demo server
   const demo = mode !== 'production'
@@ -42,6 +64,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
+      compileEntryEagerly(),
     ],
     define: {
       __DEMO__: JSON.stringify(demo),

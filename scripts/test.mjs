@@ -73,6 +73,12 @@ if (built) {
   const extra = files.filter((f) => f.includes('mockServiceWorker') || f.startsWith('demo'))
   console.log(hits.length || extra.length ? `demo code in the production build: ${[...hits, ...extra].join(', ')}` : 'production build holds no demo code')
   check('production build holds no demo code', hits.length === 0 && extra.length === 0)
+  // Chromium honours the eager-compile comment only on a script's first line; a later build step
+  // that writes above it would quietly undo it
+  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(readFileSync(join('dist', 'index.html'), 'utf8'))?.[1]
+  const eager = !!entry && readFileSync(join('dist', entry), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')
+  console.log(eager ? 'the entry opens with the eager-compile comment' : `the entry ${entry ?? '(not found)'} does not open with the eager-compile comment`)
+  check('the entry opens with the eager-compile comment', eager)
 }
 
 vitest('end-to-end flows', ['-c', 'vitest.e2e.config.ts'], '.vitest-e2e.json')
