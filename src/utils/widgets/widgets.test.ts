@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import MyImage from './MyImage.vue'
 import TextButton from './TextButton.vue'
 import MyBackButton from './MyBackButton.vue'
+import LineTabs from './LineTabs.vue'
 import { NavHost, stack, to } from '@/framework'
 import { defineComponent, h } from 'vue'
 import { settle } from '@/testing/host'
@@ -115,5 +116,21 @@ describe('MyBackButton', () => {
     await settle(5)
     expect(stack.map((e) => e.component)).toEqual([expect.anything(), above])
     host.unmount()
+  })
+})
+
+describe('LineTabs', () => {
+  it('marks the chosen title and asks for another only when it is tapped', async () => {
+    const w = mount(LineTabs, { props: { titles: ['同行车源', '同行求购'], active: 0 } })
+    const tabs = w.findAll('[role="tab"]')
+    expect(tabs.map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([
+      ['同行车源', 'true'],
+      ['同行求购', 'false'],
+    ])
+    await tabs[0].trigger('click')
+    await tabs[1].trigger('click')
+    expect(w.emitted('update:active')).toEqual([[1]])
+    await w.setProps({ active: 1 })
+    expect(w.findAll('[role="tab"]').map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true'])
   })
 })
