@@ -35,12 +35,18 @@ export class FriendLogic extends Logic {
   private _changeAgain = false
   private _clientSubs: (() => void)[] = []
 
-  /** Made, subscribed and started in one step (the main page registers the result). */
+  /** Made, subscribed and started in one step. */
   static start(): FriendLogic {
     const logic = new FriendLogic()
-    logic.onInit()
-    void logic.onReady()
+    logic.begin()
     return logic
+  }
+
+  /** Subscribes and starts; nothing once closed. */
+  begin(): void {
+    if (this.isClosed) return
+    this.onInit()
+    void this.onReady()
   }
 
   onInit(): void {

@@ -58,10 +58,18 @@ const rows = (w: VueWrapper) => w.findAll('.row').length
 
 describe('first show', () => {
   it('refreshes once by itself with the header showing, and asks nothing more', async () => {
+    // the refresh starts after the first frame and the demo reply can come within the same turn:
+    // the loading header is caught as it is drawn
+    const loading = new Promise<boolean>((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="refresh-header-loading"]')) return
+        seen.disconnect()
+        resolve(true)
+      })
+      seen.observe(document.body, { childList: true, subtree: true })
+    })
     const w = mountList(DEMO_SHORT_LIST_PATH)
-    await w.vm.$nextTick()
-    await w.vm.$nextTick()
-    expect(w.find('[data-testid="refresh-header-loading"]').exists()).toBe(true)
+    expect(await loading).toBe(true)
     await done()
     expect(rows(w)).toBe(3)
     expect(w.text()).toContain('完成')
