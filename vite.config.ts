@@ -87,8 +87,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
-      // one stylesheet, loaded with the entry: opening a page never waits for its own CSS files
-      cssCodeSplit: false,
+      // each chunk keeps its own styles (the build's default): a start parses only the first screen's
+      // CSS, and a page's CSS file comes in the same wave as its code
       // pictures stay files: inlined, every picture the image rule knows would ride in the first chunk
       assetsInlineLimit: 0,
       rollupOptions: {
