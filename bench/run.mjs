@@ -391,8 +391,12 @@ async function main() {
     )
     console.log(markdownTable(rows))
     const spread = (xs) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`
+    // each app start next to the bare start right after it: steadier than the ratio of medians when
+    // the machine's speed drifts during the run
+    const paired = (as, offset) => median(as.map((r, i) => r.ms / startB[2 * i + offset].ms)).toFixed(2)
     console.log(
-      `\nspread (min–max, ms): returning ${spread(startA.returning.map((r) => r.ms))}, first ${spread(startA.first.map((r) => r.ms))}, ` +
+      `\nmedian of the pair ratios (each start / the bare start after it): returning ${paired(startA.returning, 0)}, first ${paired(startA.first, 1)}` +
+        `\nspread (min–max, ms): returning ${spread(startA.returning.map((r) => r.ms))}, first ${spread(startA.first.map((r) => r.ms))}, ` +
         `bare ${spread(startB.map((r) => r.ms))};\nappends by rows shown (median of the runs, ms script): ` +
         [...lists[0].keys()].map((k) => `${k}:${Math.round(append(k))}`).join(' '),
     )
