@@ -2,10 +2,10 @@
 // npm run bench: builds the production bundle and the bare reference page, serves both with the
 // fixture server, measures them in Chromium under 4× CPU throttling and prints one table.
 // It never fails a test run: it exits 0 whatever the figures are, 1 only when it could not measure.
-import { spawnSync, execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium.mjs'
 import { startServer } from './server.mjs'
 import { standInHost } from './host.mjs'
 import { CAR_LIST_PATH, CAR_TOTAL, DEALER } from './fixtures.mjs'
@@ -42,15 +42,6 @@ const HOME_ROWS = '[data-route="/main"] [data-testid="home-row"] [data-testid="s
 const started = Date.now()
 function log(text) {
   process.stderr.write(`${Math.round((Date.now() - started) / 1000)} s: ${text}\n`)
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-  } catch {
-    return ''
-  }
 }
 
 function build(title, viteArgs, env = {}) {
@@ -105,23 +96,13 @@ function waitForCount([sel, n, mark]) {
 // ---- browser set-up ----
 
 async function launch() {
-  const executablePath = chromiumPath()
-  if (!executablePath || !existsSync(executablePath)) {
-    throw new Error('chromium not found: apt-get install chromium fonts-noto-cjk, or set CHROMIUM_PATH')
-  }
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(CHROMIUM_MISSING)
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // nothing leaves the machine: other hosts fail at once instead of waiting for DNS
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
+    // nothing leaves the machine: other hosts fail at once instead of waiting for DNS
+    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   })
 }
 

@@ -1,18 +1,10 @@
 #!/usr/bin/env node
 // Every check of the project in one run: type check, lint, unit and component tests, production build
 // (with a check that it holds no demo code), e2e flows in Chromium. Ends with "N passed, N failed".
-import { spawnSync, execFileSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || null
-  } catch {
-    return null
-  }
-}
+import { findChromium } from './chromium.mjs'
 
 if (!findChromium()) {
   console.error(
