@@ -89,8 +89,11 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1200,
       // each chunk keeps its own styles (the build's default): a start parses only the first screen's
       // CSS, and a page's CSS file comes in the same wave as its code
-      // pictures stay files: inlined, every picture the image rule knows would ride in the first chunk
+      // pictures stay files: inlined, every picture the image rule knows would ride in the first chunk;
+      // the few of the first screen ask for it themselves ("?inline")
       assetsInlineLimit: 0,
+      // the WebView has module preload built in: its polyfill would only run a test at every start
+      modulePreload: { polyfill: false },
       rollupOptions: {
         onwarn(warning, warn) {
           // the entry holds the two start pages on purpose; the route table's import() of them stays
