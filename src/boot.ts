@@ -1,4 +1,4 @@
-import { back, handleBackKey, mapHistoryBackToBackKey, setExitHandler, stack, toNamed } from '@/framework'
+import { afterNextPaint, back, handleBackKey, mapHistoryBackToBackKey, setExitHandler, stack, toNamed } from '@/framework'
 import { installTransport } from '@/host/transport'
 import { exitApp, onBackKey } from '@/host/app'
 
@@ -33,6 +33,7 @@ export async function connectHost(): Promise<void> {
   }
   installTransport()
   onBackKey(handleBackKey)
-  mapHistoryBackToBackKey()
+  // a history entry costs a round trip to the browser; no back press can come before the first frame
+  afterNextPaint(mapHistoryBackToBackKey)
   setExitHandler(() => void exitApp(0))
 }

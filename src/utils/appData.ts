@@ -38,7 +38,6 @@ function defaultServerBase(): string {
   return typeof location !== 'undefined' ? location.origin : ''
 }
 
-/** The folder of the app's remote pictures (lead stamps, publish icons, the group QR code); demo builds serve their own. */
 /** Where the product's own pictures are stored (a build setting); the demo run serves them itself. */
 function defaultImageHost(): string {
   const fromBuild = import.meta.env.VITE_IMAGE_HOST
