@@ -57,7 +57,9 @@ export interface OverlayHandle<T> {
   close(value?: T): void
 }
 
-const routes = new Map<string, Component>()
+const routes = new Map<string, () => Promise<Component>>()
+// each route's page component, made when the route is first opened: a start opens two of them
+const pages = new Map<string, Component>()
 let nextId = 1
 let exitHandler: () => void = () => {}
 
@@ -66,9 +68,10 @@ export const stack = shallowReactive<NavEntry[]>([])
 
 export function setRoutes(table: readonly RouteDef[]): void {
   routes.clear()
+  pages.clear()
   for (const r of table) {
     if (routes.has(r.name)) throw new Error(`duplicate route ${r.name}`)
-    routes.set(r.name, markRaw(defineAsyncComponent(r.page as () => Promise<Component>)))
+    routes.set(r.name, r.page as () => Promise<Component>)
   }
 }
 
@@ -109,9 +112,17 @@ function makeEntry(
 }
 
 function routeComponent(name: string): Component | undefined {
-  const c = routes.get(name)
-  if (!c && import.meta.env.DEV) console.warn(`unknown route ${name}`)
-  return c
+  let page = pages.get(name)
+  if (!page) {
+    const load = routes.get(name)
+    if (!load) {
+      if (import.meta.env.DEV) console.warn(`unknown route ${name}`)
+      return undefined
+    }
+    page = markRaw(defineAsyncComponent(load))
+    pages.set(name, page)
+  }
+  return page
 }
 
 function push<T>(entry: NavEntry, promise: Promise<unknown>): Promise<T | undefined> {
