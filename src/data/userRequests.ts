@@ -11,38 +11,56 @@ function stillCurrent(user: UserInfo, token: string): boolean {
   return rxUser().value === user && user.token === token
 }
 
-/** Refreshes the membership record; failures show nothing and keep the old record. */
-export async function updateMemberInfo(user: UserInfo, isShowLoading = true): Promise<boolean> {
+/**
+ * Asks one of the user's records again; the reply is read and kept only while the user is still
+ * current with the same sign-in. Failures show nothing and keep what was there.
+ */
+async function refreshRecord<T>(
+  user: UserInfo,
+  path: string,
+  opts: Parameters<typeof Net.post>[1],
+  read: (data: unknown) => T,
+  keep: (value: T) => void,
+): Promise<boolean> {
   if (!user.isLogin) return false
   const token = user.token
-  const call = await Net.post('/tradeDeskGateway/businessMember/selectBusinessMemberInfo.json', { isShowLoading })
+  const call = await Net.post(path, opts)
   if (!call.isSuccess || !stillCurrent(user, token)) return false
-  let info: MemberInfoEntity
+  let value: T
   try {
-    info = MemberInfoEntity.fromJson(call.data)
+    value = read(call.data)
   } catch {
     return false
   }
-  user.memberInfo = info
+  keep(value)
   rxUser().refresh()
   return true
 }
 
+/** Refreshes the membership record; failures show nothing and keep the old record. */
+export function updateMemberInfo(user: UserInfo, isShowLoading = true): Promise<boolean> {
+  return refreshRecord(
+    user,
+    '/tradeDeskGateway/businessMember/selectBusinessMemberInfo.json',
+    { isShowLoading },
+    (data) => MemberInfoEntity.fromJson(data),
+    (info) => {
+      user.memberInfo = info
+    },
+  )
+}
+
 /** Refreshes the deposit record inside the membership record; failures show nothing. */
-export async function updateMarginInfo(user: UserInfo): Promise<boolean> {
-  if (!user.isLogin) return false
-  const token = user.token
-  const call = await Net.post('/tradeDeskGateway/goods/getGoodsBondInfo.json')
-  if (!call.isSuccess || !stillCurrent(user, token)) return false
-  let margin: MarginInfoEntity
-  try {
-    margin = MarginInfoEntity.fromJson(call.data)
-  } catch {
-    return false
-  }
-  if (user.memberInfo) user.memberInfo.bondGoodInfo = margin
-  rxUser().refresh()
-  return true
+export function updateMarginInfo(user: UserInfo): Promise<boolean> {
+  return refreshRecord(
+    user,
+    '/tradeDeskGateway/goods/getGoodsBondInfo.json',
+    {},
+    (data) => MarginInfoEntity.fromJson(data),
+    (margin) => {
+      if (user.memberInfo) user.memberInfo.bondGoodInfo = margin
+    },
+  )
 }
 
 /** The registration record of the user's phone, cached for two minutes; null when the request fails. */
@@ -64,4 +82,3 @@ export function refreshMemberInfoOnUserSet(): () => void {
     if (!restored) void updateMemberInfo(user, true)
   })
 }
-
