@@ -10,9 +10,10 @@ export function afterNextPaint(work: () => void): void {
   const run = (): void => {
     if (done) return
     done = true
+    clearTimeout(fallback)
     work()
   }
+  const fallback = setTimeout(run, HIDDEN_PAGE_MS)
   // a frame's callbacks run before it is drawn; a task queued from one runs after
   requestAnimationFrame(() => setTimeout(run, 0))
-  setTimeout(run, HIDDEN_PAGE_MS)
 }

@@ -19,7 +19,6 @@ export interface LinkCard {
 
 const POSTER_RESIZE = '?x-oss-process=image/resize,w_300,m_lfit'
 
-
 function lastWord(v: unknown): string {
   const words = text(v).split(' ').filter((w) => w !== '')
   return words[words.length - 1] ?? ''

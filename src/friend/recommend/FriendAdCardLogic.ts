@@ -22,7 +22,6 @@ export function resetRecommendBusinessList(): void {
   _recommendBusinessList.value = null
 }
 
-
 /** The tile's place: the second blank-separated word of "city" (the city of "省 市 区"), else its only one. */
 export function placeOf(city: unknown): string {
   const words = text(city).trim().split(/\s+/).filter((w) => w !== '')

@@ -21,7 +21,6 @@ export interface CarDetailParams {
   spreadBusinessId: string | null
 }
 
-
 const present = (v: unknown): boolean => text(v) !== ''
 
 export { watermarked }

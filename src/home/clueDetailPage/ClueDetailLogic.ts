@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import { Logic } from '@/framework'
 import { archiveCells, type ArchiveCell } from '@/home/detailShared/archiveCells'
 import { copyWithShortLink, loadDetailRecord, requestContactPhone, shareToMiniProgram } from '@/home/detailShared/detailFlow'
-import { leadStampAddress, num, text as textOrNull } from '@/home/items/itemText'
+import { leadStampAddress, num } from '@/home/items/itemText'
 import { appData } from '@/utils/appData'
 import { showAlert1Dialog, showAlert2Dialog } from '@/utils/dialogs'
-import { formatCarNameFromData, formatPrice, recordTime } from '@/utils/formatters'
+import { formatCarNameFromData, formatPrice, recordTime, textOf as text } from '@/utils/formatters'
 import { callPhone } from '@/utils/navHelpers'
 import { Net } from '@/utils/net'
 import { watermarkedList } from '@/utils/watermark'
@@ -31,7 +31,6 @@ export const TEXT_LOCKED_BY_OTHER = '当前线索已有车商锁定看车，看�
 export const TEXT_LOCK_CONFIRM = '锁定看车，线索独享24小时，锁定期间，该线索将不支持其他人联系！'
 const ANY_MODEL = '不限车型'
 
-const text = (v: unknown): string => textOrNull(v) ?? ''
 const present = (v: unknown): boolean => text(v) !== ''
 
 /** The banner pictures of a lead, watermarked. */

@@ -1,5 +1,5 @@
-import { num, text as textOrNull } from '@/home/items/itemText'
-import { formatDate, formatDouble } from '@/utils/formatters'
+import { num } from '@/home/items/itemText'
+import { formatDate, formatDouble, textOf as text } from '@/utils/formatters'
 
 export interface ArchiveCell {
   label: string
@@ -9,7 +9,6 @@ export interface ArchiveCell {
 /** An absent or empty value of the vehicle file shows "_". */
 export const EMPTY_CELL = '_'
 
-const text = (v: unknown): string => textOrNull(v) ?? ''
 const present = (v: unknown): boolean => text(v) !== ''
 
 export function cell(v: string | null | undefined): string {

@@ -1,8 +1,8 @@
 import { toNamed, type Logic } from '@/framework'
 import { setClipboard } from '@/host/app'
-import { text as textOrNull } from '@/home/items/itemText'
 import { appData } from '@/utils/appData'
 import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
+import { textOf as text } from '@/utils/formatters'
 import { callPhone } from '@/utils/navHelpers'
 import { Net, TEXT_EMPTY_REPLY } from '@/utils/net'
 import { contactLimitReached } from '@/utils/contactLimit'
@@ -17,8 +17,6 @@ export type DetailRecord = Record<string, unknown>
 export type ContactKind = 1 | 2
 
 export const CHAT_ROUTE = '/friend/chat2Friend'
-
-const text = (v: unknown): string => textOrNull(v) ?? ''
 
 function isMap(v: unknown): v is DetailRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v)

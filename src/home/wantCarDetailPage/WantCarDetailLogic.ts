@@ -20,7 +20,6 @@ export type { ContactKind }
 export const WANT_DETAIL_PATH = '/tradeDeskGateway/searchcar/selectPublicSearchcarDetail.json'
 export const MINI_PROGRAM_WANT_PAGE = 'pages/want-car/detail/detail'
 
-
 /** The request's free text as plain lines: paragraphs and breaks become line feeds; other markup stays text. */
 export function cleanContent(content: unknown): string {
   const source = text(content)

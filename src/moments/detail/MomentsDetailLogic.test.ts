@@ -42,7 +42,6 @@ const SHORT_LINK_PATH = '/tradeDeskGateway/weChatMini/generateUrlLink.json'
 const Blank = { render: () => null }
 const APP = 'com.vdz.app/app'
 
-
 beforeEach(() => {
   resetAppData()
   setRoutes(['/person/login', '/person/vip', '/person/businessHome', '/friend/chat2Friend'].map((name) => ({ name, page: async () => Blank })))

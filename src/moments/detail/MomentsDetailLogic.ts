@@ -34,7 +34,6 @@ function isMap(v: unknown): v is PostRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-
 const blank = (v: unknown) => text(v).trim() === ''
 
 /** The plain text of a post's simple HTML, whole (the feed's card cuts it, the detail does not). */

@@ -30,7 +30,6 @@ const THREE_DAYS = 259200000
 /** The card registers one while it has no record; it holds nothing. */
 export class BusinessItemLogic extends Logic {}
 
-
 export function num(v: unknown): number {
   return recordNumber(v) ?? 0
 }
@@ -43,8 +42,9 @@ export function lastCityWord(v: unknown): string {
 
 /** How recently the dealer was active; "" beyond three days or without a login time. */
 export function activityText(lastLoginTime: unknown, now: number = Date.now()): string {
-  if (recordTime(lastLoginTime) === null || typeof lastLoginTime !== 'number') return ''
-  const d = now - lastLoginTime
+  const time = recordTime(lastLoginTime)
+  if (time === null) return ''
+  const d = now - time
   if (d <= MINUTE) return '刚刚活跃'
   if (d <= HOUR) return `${Math.trunc(d / MINUTE)}分钟前活跃`
   if (d <= DAY) return `${Math.trunc(d / HOUR)}小时前活跃`

@@ -4,7 +4,7 @@ import { isLocalFile } from '@/host/localFiles'
 export const IMAGE_RETRIES = 3
 export const IMAGE_RETRY_DELAY_MS = 100
 
-// the pictures the build carries, as the build addresses them (small ones inlined as data: addresses)
+// the pictures the build carries, as the build addresses them (files)
 const BUNDLED = new Set<string>(
   Object.values(import.meta.glob<string>('/src/assets/img/**/*.{png,jpg,jpeg,gif,webp,svg}', { eager: true, import: 'default' })),
 )

@@ -39,7 +39,6 @@ const UPLOAD_PATH = '/tradeDeskGateway/weChatMini/uploadPic.json'
 const Blank = { render: () => null }
 const NEW_CAR: PubCarParams = { carId: null, marginSwitch: null }
 
-
 beforeEach(() => {
   resetAppData()
   resetTopList()
