@@ -28,7 +28,7 @@ const DETAIL_OPENS = Math.max(2, Number(args.get('detail-opens') ?? 30))
 const THROTTLE = Number(args.get('throttle') ?? 4)
 const BUILD_NUMBER = '100'
 
-const MAIN_TABBAR = '[data-route="/main"] .van-tabbar'
+const MAIN_TABBAR = '[data-route="/main"] [data-testid="main-tabbar"]'
 const CONSENT = '[data-testid="consent-text"]'
 const BARE_TABBAR = '.van-tabbar'
 const CAR_PAGE = '[data-route="/home/carList"]'

@@ -29,7 +29,7 @@ it('a first start asks for consent; "同意" stores the build number and opens t
 
   await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
   await expect.poll(() => routeLocator(page, '/main').isVisible()).toBe(true)
-  expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('首页')
+  expect(await page.locator('.main-tabbar__item--active').textContent()).toContain('首页')
   expect(await stored(page, 'AppData.agreeVersion')).toBe('100')
   expect(await hostCalls(page, 'com.vdz.app/baseaction', 'agreePrivacy')).toMatchObject([{ args: { isAgree: true } }])
   expect(await routeLocator(page, '/launch_page').count()).toBe(0)

@@ -8,7 +8,7 @@ let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
-const tab = (page: Page, label: string) => page.locator('.van-tabbar-item').filter({ hasText: label })
+const tab = (page: Page, label: string) => page.locator('.main-tabbar__item').filter({ hasText: label })
 const detail = (page: Page) => routeLocator(page, DETAIL)
 
 it('a dealer reads the feed, opens a post, comments on it and calls its dealer', async () => {

@@ -13,7 +13,7 @@ it('the member tab: own cars by tab, a membership bought and paid, then signing 
   const app = await openApp(browser, { signedIn: true })
   const { page } = app
   await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
-  await page.locator('.van-tabbar-item', { hasText: '会员' }).click()
+  await page.locator('.main-tabbar__item', { hasText: '会员' }).click()
   const tab = page.getByTestId('person-page')
   await expect.poll(() => tab.getByTestId('person-phone').innerText(), { timeout: 10_000 }).toBe(u.phone)
   expect(await tab.getByTestId('vip-name').innerText()).toBe('卖车通VIP')

@@ -26,10 +26,10 @@ it('creates the messages controller with the page', () => {
 
 it('the bottom bar writes the tab index, and any write of it switches the tab in place', async () => {
   const w = mount(MainPage, { global: { stubs } })
-  const labels = w.findAll('.van-tabbar-item').map((t) => t.text())
+  const labels = w.findAll('.main-tabbar__item').map((t) => t.text())
   expect(labels).toEqual(['首页', '加群', '朋友圈', '消息', '会员'])
-  expect(w.find('.van-tabbar-item--active').text()).toBe('首页')
-  await w.findAll('.van-tabbar-item')[4].trigger('click')
+  expect(w.find('.main-tabbar__item--active').text()).toBe('首页')
+  await w.findAll('.main-tabbar__item')[4].trigger('click')
   expect(mainTabPosition.value).toBe(4)
   // every tab but the first loads when first chosen
   await vi.waitFor(() => expect(w.get('[data-testid="main-tab-page"]').text()).toBe('会员'))
@@ -38,6 +38,12 @@ it('the bottom bar writes the tab index, and any write of it switches the tab in
   await nextTick()
   expect(w.vm).toBe(page)
   await vi.waitFor(() => expect(w.get('[data-testid="main-tab-page"]').text()).toBe('消息'))
-  expect(w.find('.van-tabbar-item--active').text()).toBe('消息')
+  expect(w.find('.main-tabbar__item--active').text()).toBe('消息')
+  // the chosen item is already shown: a tap on it writes nothing
+  const writes: number[] = []
+  const stop = mainTabPosition.subscribe((i) => writes.push(i))
+  await w.findAll('.main-tabbar__item')[3].trigger('click')
+  stop()
+  expect(writes).toEqual([])
   w.unmount()
 })
