@@ -1,4 +1,4 @@
-import { afterNextPaint, back, handleBackKey, mapHistoryBackToBackKey, setExitHandler, stack, toNamed } from '@/framework'
+import { back, handleBackKey, mapHistoryBackToBackKey, setExitHandler, stack, toNamed } from '@/framework'
 import { installTransport } from '@/host/transport'
 import { exitApp, onBackKey } from '@/host/app'
 
@@ -33,7 +33,8 @@ export async function connectHost(): Promise<void> {
   }
   installTransport()
   onBackKey(handleBackKey)
-  // a history entry costs a round trip to the browser; no back press can come before the first frame
-  afterNextPaint(mapHistoryBackToBackKey)
+  // a history entry costs a round trip to the browser: it waits until the start's work is done
+  // (no history back can come before the first page is on screen)
+  requestIdleCallback(() => mapHistoryBackToBackKey(), { timeout: 1000 })
   setExitHandler(() => void exitApp(0))
 }
