@@ -15,7 +15,8 @@ const field = (page: Page, name: string) => form(page).locator(`[data-field="${n
 async function openForm(page: Page): Promise<void> {
   await page.getByTestId('home-publish').click()
   await page.getByTestId('publish-entry-1').click()
-  await expect.poll(() => form(page).isVisible(), { timeout: 10_000 }).toBe(true)
+  // the entry shows before the page's own code has come in: wait for the form itself
+  await expect.poll(() => form(page).getByTestId('pub-button').isVisible(), { timeout: 10_000 }).toBe(true)
 }
 
 async function chooseModel(page: Page): Promise<void> {
