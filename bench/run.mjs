@@ -21,7 +21,9 @@ const args = new Map(
     return [k, v ?? 'true']
   }),
 )
-const PAIRS = Math.max(1, Number(args.get('pairs') ?? 9))
+// on a shared machine one start can take twice as long as the next: 9 pairs left the ratio of medians
+// swinging by a tenth from run to run
+const PAIRS = Math.max(1, Number(args.get('pairs') ?? 21))
 const LIST_RUNS = Math.max(1, Number(args.get('list-runs') ?? 2))
 const AREA_RUNS = Math.max(1, Number(args.get('area-runs') ?? 3))
 const DETAIL_OPENS = Math.max(2, Number(args.get('detail-opens') ?? 30))
