@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { activeTheme, setThemeMode, store, themeMode } from '@/framework'
 import { resetAppData } from './appData'
-import { applyMyThemeMode, myDarkTheme, myTheme, myThemeMode } from './myTheme'
+import { applyDocumentTheme, applyMyThemeMode, myDarkTheme, myTheme, myThemeMode } from './myTheme'
 
 beforeEach(() => {
   resetAppData()
@@ -39,4 +39,22 @@ it('both themes carry the brand red, the green accent and the same dividers', ()
     expect(theme.borderColor).toBe('rgba(158, 158, 158, 0.196)')
   }
   expect(myTheme.background).toBe('#F8F8F8')
+})
+
+it("puts the theme's class and variables on the document root, and a switch takes the last theme's away", () => {
+  const root = document.documentElement
+  const shown = () => ({
+    classes: [...root.classList].filter((c) => c.startsWith('van-theme-')),
+    primary: root.style.getPropertyValue('--van-primary-color'),
+    label: root.style.getPropertyValue('--van-cell-label-color'),
+    background: root.style.getPropertyValue('--van-background'),
+  })
+  applyDocumentTheme('light')
+  expect(shown()).toEqual({ classes: ['van-theme-light'], primary: '#EE0A24', label: '#607D8B', background: '#F8F8F8' })
+  // the dark theme sets no background of its own: the toolkit's dark palette shows through
+  applyDocumentTheme('dark')
+  expect(shown()).toEqual({ classes: ['van-theme-dark'], primary: '#EE0A24', label: '#607D8B', background: '' })
+  applyDocumentTheme('light')
+  expect(shown().classes).toEqual(['van-theme-light'])
+  expect(shown().background).toBe('#F8F8F8')
 })
