@@ -52,9 +52,9 @@ it("puts the theme's class and variables on the document root, and a switch take
   applyDocumentTheme('light')
   expect(shown()).toEqual({ classes: ['van-theme-light'], primary: '#EE0A24', label: '#607D8B', background: '#F8F8F8' })
   // the dark theme sets no background of its own: the toolkit's dark palette shows through
-  applyDocumentTheme('dark')
+  applyDocumentTheme('dark', 'light')
   expect(shown()).toEqual({ classes: ['van-theme-dark'], primary: '#EE0A24', label: '#607D8B', background: '' })
-  applyDocumentTheme('light')
+  applyDocumentTheme('light', 'dark')
   expect(shown().classes).toEqual(['van-theme-light'])
   expect(shown().background).toBe('#F8F8F8')
 })

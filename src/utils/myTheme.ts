@@ -52,24 +52,22 @@ function cssVarName(key: string): string {
   return `--van-${key.replace(/([A-Z])/g, '-$1').toLowerCase().replace(/([a-zA-Z])(\d)/g, '$1-$2')}`
 }
 
-let shownTheme: 'light' | 'dark' | null = null
+const varsOf = (theme: 'light' | 'dark'): ConfigProviderThemeVars => (theme === 'dark' ? myDarkTheme : myTheme)
 
 /**
  * Puts a theme on the document root as the toolkit's config provider does with a global scope: its
- * class ("van-theme-dark"), and the theme's variables in place of the last theme's. Done here, a
- * start builds no provider component and renames no variables.
+ * class ("van-theme-dark"), and the theme's variables in place of those of the theme `before`. Done
+ * here, a start builds no provider component and renames no variables.
  */
-export function applyDocumentTheme(theme: 'light' | 'dark'): void {
+export function applyDocumentTheme(theme: 'light' | 'dark', before?: 'light' | 'dark'): void {
   const root = document.documentElement
-  const vars = theme === 'dark' ? myDarkTheme : myTheme
-  if (shownTheme) {
-    root.classList.remove(`van-theme-${shownTheme}`)
-    const before = shownTheme === 'dark' ? myDarkTheme : myTheme
-    for (const key of Object.keys(before)) if (!(key in vars)) root.style.removeProperty(cssVarName(key))
+  const vars = varsOf(theme)
+  if (before) {
+    root.classList.remove(`van-theme-${before}`)
+    for (const key of Object.keys(varsOf(before))) if (!(key in vars)) root.style.removeProperty(cssVarName(key))
   }
   root.classList.add(`van-theme-${theme}`)
   for (const [key, value] of Object.entries(vars)) root.style.setProperty(cssVarName(key), String(value))
-  shownTheme = theme
 }
 
 /** The stored setting: 1 light, 2 dark, anything else follows the system. */
