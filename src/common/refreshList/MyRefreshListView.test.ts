@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, reactive } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mock/node'
 import { DEMO_LIST_PATH, DEMO_SHORT_LIST_PATH } from '@mock/features/demoList'
@@ -8,7 +8,9 @@ import { failPath } from '@mock/control'
 import { currentSnackbar } from '@/framework'
 import { resetAppData } from '@/utils/appData'
 import { settle } from '@/testing/host'
+import { SearchListData } from '@/home/search/data/SearchListData'
 import MyRefreshListView from './MyRefreshListView.vue'
+import MyRefreshContainer from './MyRefreshContainer.vue'
 
 let pages: string[] = []
 const onRequest = ({ request }: { request: Request }) => {
@@ -168,5 +170,57 @@ describe('pulling up at the end', () => {
     })
     await done()
     expect(wrapper.findAll('.slot-row').map((p) => p.text())).toEqual(['0:S1', '1:S2', '2:S3'])
+  })
+})
+
+describe('a refresh asked while one runs', () => {
+  const PATH = '/tradeDeskGateway/demo/byCity.json'
+
+  /** A list by city whose replies wait until the test lets them go. */
+  function heldCityList() {
+    const held = new Map<string, () => void>()
+    server.use(
+      http.post(`*${PATH}`, async ({ request }) => {
+        const city = new URL(request.url).searchParams.get('city') ?? ''
+        await new Promise<void>((go) => held.set(city, go))
+        return HttpResponse.json({ code: 200, success: true, datas: { list: [{ title: city }] }, errMsg: '' })
+      }),
+    )
+    const list = reactive(new SearchListData<Record<string, unknown>>(PATH, 'list')) as SearchListData<Record<string, unknown>>
+    const filter = { city: '杭州市' }
+    wrapper = mount(MyRefreshContainer, {
+      props: { onRefresh: () => list.loadData(true, '浙江省', filter.city), onLoad: () => list.loadData(false, '浙江省', filter.city) },
+      slots: { default: () => (list.items ?? []).map((r) => h('div', { class: 'row' }, String(r.title))) },
+      attachTo: document.body,
+    })
+    const release = async (city: string) => {
+      await settle()
+      held.get(city)?.()
+      held.delete(city)
+      await done()
+    }
+    return { w: wrapper, filter, held, release, refresh: () => (wrapper!.vm as unknown as { callRefresh(): Promise<void> }).callRefresh() }
+  }
+
+  const loading = (w: VueWrapper) => w.find('[data-testid="refresh-header-loading"]').exists()
+  const shown = (w: VueWrapper) => w.findAll('.row').map((r) => r.text())
+
+  it('with another filter sends the newer request, drops the older reply and keeps the header until the newer lands', async () => {
+    const { w, filter, held, release, refresh } = heldCityList()
+    const first = refresh()
+    await settle()
+    filter.city = '宁波市'
+    const second = refresh()
+    await settle()
+    expect([...held.keys()]).toEqual(['杭州市', '宁波市'])
+    await release('杭州市')
+    await first
+    expect(shown(w)).toEqual([])
+    expect(loading(w)).toBe(true)
+    await release('宁波市')
+    await second
+    expect(shown(w)).toEqual(['宁波市'])
+    expect(loading(w)).toBe(false)
+    expect(w.text()).toContain('完成')
   })
 })

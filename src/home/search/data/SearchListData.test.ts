@@ -213,6 +213,7 @@ describe('a refresh and a load-more at once', () => {
         return HttpResponse.json({ code: 200, success: true, datas: { list: rowsOf(base, 20) }, errMsg: '' })
       }),
     )
+    const count = (page: number, filter: string | null = null) => held.filter((h) => h.page === page && h.filter === filter).length
     const release = async (page: number, filter: string | null = null) => {
       await settle()
       const i = held.findIndex((h) => h.page === page && h.filter === filter)
@@ -220,7 +221,7 @@ describe('a refresh and a load-more at once', () => {
       held.splice(i, 1)[0].go()
       await settle()
     }
-    return { release }
+    return { release, count }
   }
 
   async function twoPages(list: SearchListData<Row>, release: (p: number) => Promise<void>) {
@@ -260,6 +261,33 @@ describe('a refresh and a load-more at once', () => {
     expect(await more).toBe(false)
     expect(list.items).toHaveLength(20)
     expect(list.currentPage).toBe(1)
+  })
+
+  it('a load-more sent while a refresh runs never appends, even when it answers first', async () => {
+    const { release } = heldServer()
+    const list = new SearchListData<Row>(PATH, 'list')
+    await twoPages(list, release)
+    const refresh = list.loadData(true)
+    const more = list.loadData(false)
+    await release(3)
+    expect(await more).toBe(false)
+    expect(list.items).toHaveLength(40)
+    expect(list.currentPage).toBe(2)
+    await release(1)
+    expect(await refresh).toBe(true)
+    expect(ids(list)).toEqual(rowsOf(1, 20).map((r) => r.id))
+  })
+
+  it('the same refresh again while it runs waits for it instead of asking twice', async () => {
+    const { release, count } = heldServer()
+    const list = new SearchListData<Row>(PATH, 'list')
+    const first = list.loadData(true, '浙江省', '宁波市')
+    const again = list.loadData(true, '浙江省', '宁波市')
+    await settle()
+    expect(count(1, '宁波市')).toBe(1)
+    await release(1, '宁波市')
+    expect([await first, await again]).toEqual([true, true])
+    expect(list.items?.[0].id).toBe(1001)
   })
 
   it('rows of an old filter never replace those of the new one', async () => {

@@ -2,6 +2,9 @@ import { Net } from '@/utils/net'
 
 export type ListParams = Record<string, unknown>
 
+/** the paging of a request whose reply is never used */
+const DROPPED = -1
+
 /**
  * One paged server list: it remembers the path, the key of the rows in the reply, the page reached
  * and whether the end was seen, and replaces or extends its rows on each load.
@@ -21,33 +24,48 @@ export class SearchListData<T = Record<string, unknown>> {
   isGet = false
   pageSize = 20
 
-  // Each refresh starts a new paging, and so does a refresh that lands (a load-more sent while it ran
-  // counted pages of the old one). A reply is applied only while its paging is still the current one,
-  // so a late page of an old paging or filter never lands on top of the new page 1.
+  // Each refresh starts a new paging, and a reply is used only while its paging is still the current
+  // one: a refresh with other parameters overtakes the one running, whose reply is then dropped. A
+  // next page asked while a refresh runs counts pages of the paging being replaced, so it never lands.
   private _paging = 0
+  /** the parameters of the refresh in flight, and its answer */
+  private _refresh: { key: string; answer: Promise<boolean> } | null = null
 
   constructor(
     readonly requestPath: string,
     readonly listKey: string,
   ) {}
 
-  /** Loads page 1 (refresh) or the next page; true when the request succeeded and its reply was used. */
-  async loadData(
+  /**
+   * Loads page 1 (refresh) or the next page; true when the request succeeded and its reply was used.
+   * The same refresh asked again while it runs waits for it instead of asking twice.
+   */
+  loadData(
     refresh: boolean,
     province?: string | null,
     city?: string | null,
     keyword?: string | null,
     extra?: ListParams | null,
   ): Promise<boolean> {
-    const page = refresh ? 1 : this.currentPage + 1
-    const paging = refresh ? ++this._paging : this._paging
-    const size = sentPageSize(this.pageSize)
-    const param = listParams(page, size, province, city, keyword, extra)
+    const param = listParams(refresh ? 1 : this.currentPage + 1, this.pageSize, province, city, keyword, extra)
+    if (!refresh) return this.load(param, this._refresh ? DROPPED : this._paging)
+    const key = JSON.stringify(param)
+    if (this._refresh?.key === key) return this._refresh.answer
+    const paging = ++this._paging
+    const answer = this.load(param, paging, true)
+    this._refresh = { key, answer }
+    return answer
+  }
+
+  private async load(param: ListParams, paging: number, refresh = false): Promise<boolean> {
     const options = { isShowLoading: false, param }
     const call = this.isGet ? await Net.get(this.requestPath, options) : await Net.post(this.requestPath, options)
     if (paging !== this._paging) return false
+    if (refresh) this._refresh = null
     if (call.checkError) return false
 
+    const page = param.pageNum as number
+    const size = param.pageSize as number
     const data: unknown = call.data
     if (this.keepRaw) this.rawData = data
     const rows = rowsOf(data, this.listKey) as T[] | null
@@ -62,7 +80,6 @@ export class SearchListData<T = Record<string, unknown>> {
       this.items.push(...rows)
     }
     this.currentPage = page
-    if (refresh) this._paging++
     return true
   }
 

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { http } from 'msw'
+import { server } from '@mock/node'
+import { NavHost, setRoutes, toNamed } from '@/framework'
+import { resetAppData } from '@/utils/appData'
+import { settle } from '@/testing/host'
+import SearchPage from './SearchPage.vue'
+import { SEARCH_TABS } from './SearchLogic'
+
+const CARS = SEARCH_TABS[1].path
+
+let wrapper: VueWrapper | undefined
+beforeEach(() => {
+  resetAppData()
+  setRoutes([{ name: '/home/search', page: async () => SearchPage }])
+})
+afterEach(() => wrapper?.unmount())
+
+/** Car searches wait until the test lets them go, by keyword; then the demo server answers. */
+function holdCarSearches() {
+  const held = new Map<string, () => void>()
+  server.use(
+    http.post(`*${CARS}`, async ({ request }) => {
+      const keyword = new URL(request.url).searchParams.get('keyword') ?? ''
+      await new Promise<void>((go) => held.set(keyword, go))
+      return undefined
+    }),
+  )
+  return held
+}
+
+async function done(): Promise<void> {
+  await settle(5)
+  await flushPromises()
+}
+
+it('a second keyword while the first is still loading goes out, and only its cars are shown', async () => {
+  const held = holdCarSearches()
+  wrapper = mount(NavHost, { attachTo: document.body })
+  void toNamed('/home/search', { arguments: 1 })
+  await vi.waitFor(() => expect(wrapper!.find('[data-testid="search-field"]').exists()).toBe(true))
+  const field = wrapper.get('[data-testid="search-field"]')
+  const search = async (text: string) => {
+    await field.setValue(text)
+    await wrapper!.get('[data-testid="search-button"]').trigger('click')
+    await done()
+  }
+  await search('奥迪')
+  await search('大众')
+  expect([...held.keys()]).toEqual(['奥迪', '大众'])
+
+  held.get('奥迪')!()
+  await done()
+  expect(wrapper.findAll('[data-testid="car-name"]')).toHaveLength(0)
+  held.get('大众')!()
+  await vi.waitFor(async () => {
+    await done()
+    expect(wrapper!.findAll('[data-testid="car-name"]').length).toBeGreaterThan(0)
+  })
+  expect((field.element as HTMLInputElement).value).toBe('大众')
+  for (const name of wrapper.findAll('[data-testid="car-name"]')) expect(name.text()).toContain('大众')
+})
