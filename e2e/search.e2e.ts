@@ -57,3 +57,40 @@ it('searches cars by a keyword, switches to wanted cars, and finds the keyword i
   expect(await field.inputValue()).toBe('宝马')
   await app.close()
 })
+
+it('a second keyword while the first is still loading goes out, and the first one’s cars never show', async () => {
+  const app = await openApp(browser)
+  const { page } = app
+  const sent = listRequests(page)
+  await page.getByTestId('home-search').click()
+  const search = routeLocator(page, SEARCH)
+  await expect.poll(() => search.isVisible(), { timeout: 10_000 }).toBe(true)
+  await page.evaluate(() => window.__mock?.failPath('/tradeDeskGateway/goods/findPublicSecondHandCarList.json', 'slow'))
+  // every car name ever drawn on the search page, to catch the first keyword's cars even for a moment
+  await page.evaluate(() => {
+    const drawn: string[] = []
+    ;(window as unknown as { __drawnCars: string[] }).__drawnCars = drawn
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-route="/home/search"] [data-testid="car-name"]')) {
+        const t = el.textContent ?? ''
+        if (!drawn.includes(t)) drawn.push(t)
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+
+  const field = search.getByTestId('search-field')
+  await field.fill('奥迪')
+  await field.press('Enter')
+  await field.fill('大众')
+  await search.getByTestId('search-button').click()
+  await expect.poll(() => sent, { timeout: 5_000 }).toEqual(['findPublicSecondHandCarList.json 奥迪', 'findPublicSecondHandCarList.json 大众'])
+
+  const cars = search.getByTestId('shopper-car-item')
+  await expect.poll(() => cars.count(), { timeout: 15_000 }).toBeGreaterThan(0)
+  expect(await field.inputValue()).toBe('大众')
+  for (const n of await cars.getByTestId('car-name').allInnerTexts()) expect(n).toContain('大众')
+  const drawn = await page.evaluate(() => (window as unknown as { __drawnCars: string[] }).__drawnCars)
+  expect(drawn.filter((n) => !n.includes('大众'))).toEqual([])
+  expect(await search.getByTestId('refresh-header-loading').count()).toBe(0)
+  await app.close()
+})
