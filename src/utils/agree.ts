@@ -1,8 +1,8 @@
-import { getDeviceInfo } from '@/host/app'
+import { getBuildNumber, getDeviceInfo } from '@/host/app'
 import { umengEvent, umengInit, umengSetPageCollectionAuto } from '@/host/umeng'
 import { wxRegister } from '@/host/wechat'
 import { S } from '@/generated/S'
-import { appData } from './appData'
+import { appData, buildNumberOf } from './appData'
 import { agreePrivacy } from './baseAction'
 import { openUrl } from './navHelpers'
 
@@ -15,6 +15,11 @@ const ignore = () => {}
 /** The user's consent, and what consent unlocks: analytics and the WeChat registration. */
 export class Agree {
   private static _initDone = false
+
+  /** Reads the platform's build number, the consent version; the entry waits for it before the first page. */
+  static async readBuildVersion(): Promise<void> {
+    appData.buildVersion = buildNumberOf(await getBuildNumber().catch(() => null))
+  }
 
   /** Consent is given when the stored version is not lower than the build number. */
   static get isAgree(): boolean {
