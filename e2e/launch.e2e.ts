@@ -53,17 +53,29 @@ it('the back key on the consent dialog ends the app and stores nothing', async (
   await app.close()
 })
 
-it('a host that never answers the build number, the device read or the WeChat registration still reaches the home tab', async () => {
+it('a host that never answers the build number, the device read or the WeChat registration holds a start up one bound, not one per call', async () => {
   const app = await openApp(browser, {
     agreed: false,
     silentHost: ['com.vdz.app/app#getBuildNumber', 'com.vdz.app/app#getDeviceInfo', 'com.vdz.app/wechat#registerApp'],
   })
   const { page } = app
+  const startCalls = async () =>
+    [...(await hostCalls(page, 'com.vdz.app/app')), ...(await hostCalls(page, 'com.vdz.app/wechat'))]
+      .map((c) => c.method)
+      .filter((m) => ['getBuildNumber', 'getDeviceInfo', 'registerApp'].includes(m))
   // the build's own number is the consent version
-  await expect.poll(() => dialog(page).isVisible(), { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => dialog(page).isVisible(), { timeout: 5_000 }).toBe(true)
   await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
-  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 5_000 }).toBe(true)
   expect(await stored(page, 'AppData.agreeVersion')).toBe('100')
   expect(await hostCalls(page, 'com.vdz.app/wechat', 'registerApp')).toHaveLength(1)
+  expect(await startCalls()).toEqual(['getBuildNumber', 'getDeviceInfo', 'registerApp'])
+
+  // the dealer comes back: no dialog, and the same calls, waited for one bound in all
+  await page.reload()
+  await page.waitForFunction(() => Boolean((window as unknown as { __mock?: unknown }).__mock))
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 5_000 }).toBe(true)
+  expect(await dialog(page).count()).toBe(0)
+  expect(await startCalls()).toEqual(['getBuildNumber', 'getDeviceInfo', 'registerApp'])
   await app.close()
 })

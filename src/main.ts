@@ -6,8 +6,7 @@ import MyApp from './MyApp.vue'
 import '@/launch/LaunchPage.vue'
 import '@/main/MainPage.vue'
 import { openStore, setRoutes } from '@/framework'
-import { getBuildNumber } from '@/host/app'
-import { appData, buildNumberOf } from '@/utils/appData'
+import { Agree } from '@/utils/agree'
 import { registerMethodCall } from '@/utils/baseAction'
 import { setRefreshDefaults } from '@/common/refreshList/refreshDefaults'
 import { installAppHooks } from './appHooks'
@@ -22,7 +21,7 @@ async function main(): Promise<void> {
   // 1. the store
   await openStore()
   // 2. the build number is the consent version; this first use creates the settings object
-  appData.buildVersion = buildNumberOf(await getBuildNumber().catch(() => null))
+  await Agree.readBuildVersion()
   // 3. the host may ask for the user from now on
   registerMethodCall()
   // 4. the pull-to-refresh texts

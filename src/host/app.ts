@@ -1,4 +1,4 @@
-import { Channels, invoke, onHostCall } from './transport'
+import { Channels, invoke, onHostCall, type Deadline } from './transport'
 import { registerLocalFile } from './localFiles'
 
 /** The app's own host services: device, build number and version name, leaving the app, image cache, dialler, clipboard, picker. */
@@ -9,8 +9,9 @@ export interface DeviceInfo {
   supportedAbis: string[]
 }
 
-export async function getDeviceInfo(): Promise<DeviceInfo> {
-  const r = (await invoke<Partial<DeviceInfo> | null>(Channels.app, 'getDeviceInfo', null, { bounded: true })) ?? {}
+/** The device as the platform reports it; fails when the host does not answer in time (or by `within`). */
+export async function getDeviceInfo(within?: Deadline): Promise<DeviceInfo> {
+  const r = (await invoke<Partial<DeviceInfo> | null>(Channels.app, 'getDeviceInfo', null, { bounded: within ?? true })) ?? {}
   return {
     brand: typeof r.brand === 'string' ? r.brand : '',
     manufacturer: typeof r.manufacturer === 'string' ? r.manufacturer : '',
@@ -18,9 +19,9 @@ export async function getDeviceInfo(): Promise<DeviceInfo> {
   }
 }
 
-/** The build number as the platform reports it (a text); null without a host; fails when the host does not answer in time. */
-export async function getBuildNumber(): Promise<string | null> {
-  const r = await invoke<unknown>(Channels.app, 'getBuildNumber', null, { bounded: true })
+/** The build number as the platform reports it (a text); null without a host; fails when the host does not answer in time (or by `within`). */
+export async function getBuildNumber(within?: Deadline): Promise<string | null> {
+  const r = await invoke<unknown>(Channels.app, 'getBuildNumber', null, { bounded: within ?? true })
   return r === null || r === undefined ? null : String(r)
 }
 

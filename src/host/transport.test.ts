@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeHost } from '@/testing/host'
 import { startAccessibilityService } from '@/utils/baseAction'
 import { getBuildNumber, getDeviceInfo, getVersionName, pickImages } from './app'
-import { Channels, HOST_ANSWER_TIMEOUT_MS } from './transport'
+import { Channels, Deadline, HOST_ANSWER_TIMEOUT_MS } from './transport'
 import { wxPay, wxRegister } from './wechat'
 
 afterEach(() => vi.useRealTimers())
@@ -31,6 +31,23 @@ describe('a host that never answers', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(seen.state).toBe('failed')
     expect(fakeHost().calls(channel, method)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a deadline sooner than the bound', 1000, 1000],
+    ['a deadline later than the bound', HOST_ANSWER_TIMEOUT_MS * 3, HOST_ANSWER_TIMEOUT_MS],
+    ['a deadline already passed', 0, 0],
+  ])('a call bounded by %s still goes out and fails at the sooner of the two', async (_what, deadlineMs, failsAt) => {
+    vi.useFakeTimers()
+    fakeHost().silence(Channels.app, 'getDeviceInfo')
+    const seen = outcome(getDeviceInfo(new Deadline(deadlineMs)))
+    expect(fakeHost().calls(Channels.app, 'getDeviceInfo')).toHaveLength(1)
+    if (failsAt > 0) {
+      await vi.advanceTimersByTimeAsync(failsAt - 1)
+      expect(seen.state).toBe('waiting')
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen.state).toBe('failed')
   })
 
   it.each([

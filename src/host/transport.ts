@@ -33,9 +33,29 @@ export type HostCallHandler = (method: string, args: unknown) => unknown
  */
 export const HOST_ANSWER_TIMEOUT_MS = 3000
 
+/**
+ * One bound on the time that several calls, made one after the other, keep their caller waiting:
+ * each call bounded by it gets only what is left (and never more than its own bound).
+ */
+export class Deadline {
+  private readonly at: number
+
+  constructor(ms: number = HOST_ANSWER_TIMEOUT_MS) {
+    this.at = Date.now() + ms
+  }
+
+  /** what is left, in ms; 0 once the deadline has passed */
+  get left(): number {
+    return Math.max(0, this.at - Date.now())
+  }
+}
+
 export interface InvokeOptions {
-  /** fail the call with a "TIMEOUT" error when the host has not answered within HOST_ANSWER_TIMEOUT_MS */
-  bounded?: boolean
+  /**
+   * fail the call with a "TIMEOUT" error when the host has not answered within HOST_ANSWER_TIMEOUT_MS,
+   * or by the deadline given, whichever comes first; the call goes out even when the deadline has passed
+   */
+  bounded?: boolean | Deadline
 }
 
 interface Pending {
@@ -117,7 +137,8 @@ export function invoke<T = unknown>(channel: string, method: string, args: unkno
     })
     if (opts.bounded) {
       // a late answer finds no caller and is dropped
-      timer = setTimeout(() => pending.get(id)?.reject(new HostError('TIMEOUT', `${method}: no answer`)), HOST_ANSWER_TIMEOUT_MS)
+      const ms = opts.bounded instanceof Deadline ? Math.min(opts.bounded.left, HOST_ANSWER_TIMEOUT_MS) : HOST_ANSWER_TIMEOUT_MS
+      timer = setTimeout(() => pending.get(id)?.reject(new HostError('TIMEOUT', `${method}: no answer`)), ms)
     }
     try {
       h.postMessage(JSON.stringify({ id, channel, method, args }))

@@ -1,10 +1,11 @@
-import { Channels, invoke, onHostCall } from './transport'
+import { Channels, invoke, onHostCall, type Deadline } from './transport'
 import { bytesToBase64 } from './app'
 
 /** WeChat through the host's SDK. The maps are sent as built by the caller (absent keys stay absent). */
 
-export function wxRegister(appId: string, universalLink: string): Promise<unknown> {
-  return invoke(Channels.wechat, 'registerApp', { appId, universalLink }, { bounded: true })
+/** Fails when the host does not answer in time (or by `within`). */
+export function wxRegister(appId: string, universalLink: string, within?: Deadline): Promise<unknown> {
+  return invoke(Channels.wechat, 'registerApp', { appId, universalLink }, { bounded: within ?? true })
 }
 
 /** Byte values ("thumbData", "hdImageData") travel as Base64 texts. */

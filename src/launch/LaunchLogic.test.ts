@@ -161,3 +161,73 @@ describe('Agree', () => {
     expect(calls(Channels.wechat, 'registerApp')).toHaveLength(1)
   })
 })
+
+describe('the start waits for the host one bound at a stretch, not one bound per call', () => {
+  const STARTUP_CALLS: [string, string][] = [
+    [Channels.app, 'getBuildNumber'],
+    [Channels.app, 'getDeviceInfo'],
+    [Channels.wechat, 'registerApp'],
+  ]
+  const LATE_MS = 2000
+  const hosts = {
+    prompt: () => {},
+    silent: () => STARTUP_CALLS.forEach(([channel, method]) => fakeHost().silence(channel, method)),
+    // answers every start-up call, but each only after two seconds
+    late: () => {
+      const answers: Record<string, unknown> = {
+        getBuildNumber: '100',
+        getDeviceInfo: fakeHost().state.deviceInfo,
+        registerApp: true,
+      }
+      for (const [channel, method] of STARTUP_CALLS) {
+        fakeHost().host.on(channel, method, () => new Promise((r) => setTimeout(() => r(answers[method]), LATE_MS)))
+      }
+    },
+  }
+
+  /** Runs the fake clock in small steps until `done` holds, and gives the time that took. */
+  async function timeUntil(done: () => boolean): Promise<number> {
+    const t0 = Date.now()
+    while (!done() && Date.now() - t0 < HOST_ANSWER_TIMEOUT_MS * 10) await vi.advanceTimersByTimeAsync(10)
+    return Date.now() - t0
+  }
+
+  it.each([
+    { host: 'prompt', first: false, analytics: true },
+    { host: 'prompt', first: true, analytics: true },
+    { host: 'silent', first: false, analytics: false },
+    { host: 'silent', first: true, analytics: false },
+    // the device read draws on what the build number left; the registration's late answer is dropped
+    { host: 'late', first: false, analytics: false },
+    // "同意" begins a new stretch: the device read is answered in it, the registration is not
+    { host: 'late', first: true, analytics: true },
+  ] as const)('$host host, first start $first', async ({ host, first, analytics }) => {
+    vi.useFakeTimers()
+    hosts[host]()
+    if (!first) store().write('AppData.agreeVersion', 1_000_000)
+    // as the entry starts: the build number, then the launch page
+    void Agree.readBuildVersion().then(() => {
+      void toNamed('/launch_page')
+      new LaunchLogic().onReady()
+    })
+    const atMain = () => names()[0] === '/main'
+    if (first) {
+      expect(await timeUntil(() => Boolean(consent()))).toBeLessThanOrEqual(HOST_ANSWER_TIMEOUT_MS + 50)
+      closeEntry(consent()!, 1)
+    }
+    expect(await timeUntil(atMain)).toBeLessThanOrEqual(HOST_ANSWER_TIMEOUT_MS + 50)
+
+    // whatever the host does, the calls go out once each and in the order of a prompt start
+    const expected = ['getBuildNumber', 'clearImageCache', 'agreePrivacy', 'getDeviceInfo']
+    if (analytics) expected.push('init', 'setPageCollectionModeAuto', 'onEvent')
+    expected.push('registerApp')
+    const methods = () => fakeHost().calls().map((c) => c.method)
+    expect(methods()).toEqual(expected)
+    // late answers change nothing, and the start's work is done once
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS * 10)
+    void Agree.change()
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS * 2)
+    expect(methods()).toEqual([...expected, 'agreePrivacy'])
+    expect(names()).toEqual(['/main'])
+  })
+})

@@ -1,6 +1,7 @@
 import { h } from 'vue'
 import { Logic, offNamed } from '@/framework'
 import { clearImageCache, exitApp } from '@/host/app'
+import { Deadline } from '@/host/transport'
 import { S } from '@/generated/S'
 import { appData } from '@/utils/appData'
 import { Agree, toAgreement, toPolicy } from '@/utils/agree'
@@ -24,6 +25,8 @@ export class LaunchLogic extends Logic {
   }
 
   async launch(): Promise<void> {
+    // a returning dealer's waits share the bound the build-number read began
+    let wait = Agree.startWait
     if (!Agree.isAgree) {
       const r = await showConsentDialog()
       if (r !== 1) {
@@ -31,8 +34,10 @@ export class LaunchLogic extends Logic {
         return
       }
       appData.agreeVersion = appData.buildVersion
+      // reading the dialog was no wait for the host: the waits after "同意" get a bound of their own
+      wait = new Deadline()
     }
-    await Agree.change()
+    await Agree.change(wait)
     if (!this.isClosed) void offNamed('/main')
   }
 }

@@ -1,8 +1,9 @@
-import { getDeviceInfo } from '@/host/app'
+import { getBuildNumber, getDeviceInfo } from '@/host/app'
 import { umengEvent, umengInit, umengSetPageCollectionAuto } from '@/host/umeng'
+import { Deadline } from '@/host/transport'
 import { wxRegister } from '@/host/wechat'
 import { S } from '@/generated/S'
-import { appData } from './appData'
+import { appData, buildNumberOf } from './appData'
 import { agreePrivacy } from './baseAction'
 import { openUrl } from './navHelpers'
 
@@ -15,32 +16,49 @@ const ignore = () => {}
 /** The user's consent, and what consent unlocks: analytics and the WeChat registration. */
 export class Agree {
   private static _initDone = false
+  private static _startWait: Deadline | undefined
+
+  /**
+   * The bound of the start's waits for the host, begun by the build-number read: a host that never
+   * answers holds the dealer up once, not once per call. The calls still go out one after the other.
+   */
+  static get startWait(): Deadline {
+    return (Agree._startWait ??= new Deadline())
+  }
+
+  /** Reads the platform's build number, the consent version; the entry waits for it before the first page. */
+  static async readBuildVersion(): Promise<void> {
+    appData.buildVersion = buildNumberOf(await getBuildNumber(Agree.startWait).catch(() => null))
+  }
 
   /** Consent is given when the stored version is not lower than the build number. */
   static get isAgree(): boolean {
     return appData.agreeVersion >= appData.buildVersion
   }
 
-  /** Reports the consent to the host (not awaited) and, once per process after consent, starts analytics and WeChat. */
-  static async change(): Promise<void> {
+  /**
+   * Reports the consent to the host (not awaited) and, once per process after consent, starts analytics
+   * and WeChat; their waits for the host share `wait`.
+   */
+  static async change(wait: Deadline = new Deadline()): Promise<void> {
     const agreed = Agree.isAgree
     agreePrivacy(agreed).catch(ignore)
     if (!agreed || Agree._initDone) return
     try {
-      await Agree._initUmeng()
+      await Agree._initUmeng(wait)
     } catch {
       // no device information: the launch goes on
     }
     try {
-      await wxRegister(appData.wxAppId, appData.wxUniversalLink)
+      await wxRegister(appData.wxAppId, appData.wxUniversalLink, wait)
     } catch {
       // registration errors are ignored
     }
     Agree._initDone = true
   }
 
-  static async _initUmeng(): Promise<void> {
-    const info = await getDeviceInfo()
+  static async _initUmeng(wait?: Deadline): Promise<void> {
+    const info = await getDeviceInfo(wait)
     const abis = [...info.supportedAbis].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(',')
     const event: Record<string, string> = {
       brand: info.brand,
@@ -56,6 +74,7 @@ export class Agree {
   /** Tests start a fresh process. */
   static resetForTests(): void {
     Agree._initDone = false
+    Agree._startWait = undefined
   }
 }
 
