@@ -1,4 +1,4 @@
-import { Channels, invoke, onHostCall, type Deadline } from './transport'
+import { Channels, invoke, onHostCall, type WaitBudget } from './transport'
 import { registerLocalFile } from './localFiles'
 
 /** The app's own host services: device, build number and version name, leaving the app, image cache, dialler, clipboard, picker. */
@@ -10,7 +10,7 @@ export interface DeviceInfo {
 }
 
 /** The device as the platform reports it; fails when the host does not answer in time (or by `within`). */
-export async function getDeviceInfo(within?: Deadline): Promise<DeviceInfo> {
+export async function getDeviceInfo(within?: WaitBudget): Promise<DeviceInfo> {
   const r = (await invoke<Partial<DeviceInfo> | null>(Channels.app, 'getDeviceInfo', null, { bounded: within ?? true })) ?? {}
   return {
     brand: typeof r.brand === 'string' ? r.brand : '',
@@ -20,7 +20,7 @@ export async function getDeviceInfo(within?: Deadline): Promise<DeviceInfo> {
 }
 
 /** The build number as the platform reports it (a text); null without a host; fails when the host does not answer in time (or by `within`). */
-export async function getBuildNumber(within?: Deadline): Promise<string | null> {
+export async function getBuildNumber(within?: WaitBudget): Promise<string | null> {
   const r = await invoke<unknown>(Channels.app, 'getBuildNumber', null, { bounded: within ?? true })
   return r === null || r === undefined ? null : String(r)
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeHost } from '@/testing/host'
 import { startAccessibilityService } from '@/utils/baseAction'
 import { getBuildNumber, getDeviceInfo, getVersionName, pickImages } from './app'
-import { Channels, Deadline, HOST_ANSWER_TIMEOUT_MS } from './transport'
+import { Channels, WaitBudget, HOST_ANSWER_TIMEOUT_MS } from './transport'
 import { wxPay, wxRegister } from './wechat'
 
 afterEach(() => vi.useRealTimers())
@@ -34,13 +34,13 @@ describe('a host that never answers', () => {
   })
 
   it.each([
-    ['a deadline sooner than the bound', 1000, 1000],
-    ['a deadline later than the bound', HOST_ANSWER_TIMEOUT_MS * 3, HOST_ANSWER_TIMEOUT_MS],
-    ['a deadline already passed', 0, 0],
+    ['a budget smaller than the bound', 1000, 1000],
+    ['a budget larger than the bound', HOST_ANSWER_TIMEOUT_MS * 3, HOST_ANSWER_TIMEOUT_MS],
+    ['a budget already spent', 0, 0],
   ])('a call bounded by %s still goes out and fails at the sooner of the two', async (_what, deadlineMs, failsAt) => {
     vi.useFakeTimers()
     fakeHost().silence(Channels.app, 'getDeviceInfo')
-    const seen = outcome(getDeviceInfo(new Deadline(deadlineMs)))
+    const seen = outcome(getDeviceInfo(new WaitBudget(deadlineMs)))
     expect(fakeHost().calls(Channels.app, 'getDeviceInfo')).toHaveLength(1)
     if (failsAt > 0) {
       await vi.advanceTimersByTimeAsync(failsAt - 1)
@@ -48,6 +48,25 @@ describe('a host that never answers', () => {
     }
     await vi.advanceTimersByTimeAsync(1)
     expect(seen.state).toBe('failed')
+  })
+
+  it('a budget is spent only by the waits for the host, not by the time between them', async () => {
+    vi.useFakeTimers()
+    const budget = new WaitBudget(HOST_ANSWER_TIMEOUT_MS)
+    fakeHost().silence(Channels.app, 'getDeviceInfo')
+    const first = outcome(getDeviceInfo(budget))
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS)
+    expect(first.state).toBe('failed')
+    expect(budget.left).toBe(0)
+
+    // a slow page between two calls: the prompt answer of the second is still taken
+    const spare = new WaitBudget(HOST_ANSWER_TIMEOUT_MS)
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS * 2)
+    fakeHost().state.buildNumber = '205'
+    const second = getBuildNumber(spare)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await second).toBe('205')
+    expect(spare.left).toBeGreaterThan(HOST_ANSWER_TIMEOUT_MS - 100)
   })
 
   it.each([

@@ -35,27 +35,33 @@ export const HOST_ANSWER_TIMEOUT_MS = 3000
 
 /**
  * One bound on the time that several calls, made one after the other, keep their caller waiting:
- * each call bounded by it gets only what is left (and never more than its own bound).
+ * each call bounded by it gets only what the earlier ones left (and never more than its own bound).
+ * Only the time spent waiting for the host counts, so a slow page between the calls does not cut
+ * short a host that answers promptly.
  */
-export class Deadline {
-  private readonly at: number
+export class WaitBudget {
+  private _left: number
 
   constructor(ms: number = HOST_ANSWER_TIMEOUT_MS) {
-    this.at = Date.now() + ms
+    this._left = ms
   }
 
-  /** what is left, in ms; 0 once the deadline has passed */
+  /** what is left, in ms */
   get left(): number {
-    return Math.max(0, this.at - Date.now())
+    return this._left
+  }
+
+  spend(ms: number): void {
+    this._left = Math.max(0, this._left - ms)
   }
 }
 
 export interface InvokeOptions {
   /**
    * fail the call with a "TIMEOUT" error when the host has not answered within HOST_ANSWER_TIMEOUT_MS,
-   * or by the deadline given, whichever comes first; the call goes out even when the deadline has passed
+   * or when the budget given is spent, whichever comes first; the call goes out even when nothing is left
    */
-  bounded?: boolean | Deadline
+  bounded?: boolean | WaitBudget
 }
 
 interface Pending {
@@ -121,9 +127,14 @@ export function invoke<T = unknown>(channel: string, method: string, args: unkno
   const id = nextId++
   return new Promise<T>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined
+    const budget = opts.bounded instanceof WaitBudget ? opts.bounded : null
+    const sent = Date.now()
+    let settled = false
     const settle = () => {
       clearTimeout(timer)
       pending.delete(id)
+      if (!settled) budget?.spend(Date.now() - sent)
+      settled = true
     }
     pending.set(id, {
       resolve: (v) => {
@@ -137,7 +148,7 @@ export function invoke<T = unknown>(channel: string, method: string, args: unkno
     })
     if (opts.bounded) {
       // a late answer finds no caller and is dropped
-      const ms = opts.bounded instanceof Deadline ? Math.min(opts.bounded.left, HOST_ANSWER_TIMEOUT_MS) : HOST_ANSWER_TIMEOUT_MS
+      const ms = budget ? Math.min(budget.left, HOST_ANSWER_TIMEOUT_MS) : HOST_ANSWER_TIMEOUT_MS
       timer = setTimeout(() => pending.get(id)?.reject(new HostError('TIMEOUT', `${method}: no answer`)), ms)
     }
     try {

@@ -1,10 +1,10 @@
-import { Channels, invoke, onHostCall, type Deadline } from './transport'
+import { Channels, invoke, onHostCall, type WaitBudget } from './transport'
 import { bytesToBase64 } from './app'
 
 /** WeChat through the host's SDK. The maps are sent as built by the caller (absent keys stay absent). */
 
 /** Fails when the host does not answer in time (or by `within`). */
-export function wxRegister(appId: string, universalLink: string, within?: Deadline): Promise<unknown> {
+export function wxRegister(appId: string, universalLink: string, within?: WaitBudget): Promise<unknown> {
   return invoke(Channels.wechat, 'registerApp', { appId, universalLink }, { bounded: within ?? true })
 }
 

@@ -1,7 +1,7 @@
 import { h } from 'vue'
 import { Logic, offNamed } from '@/framework'
 import { clearImageCache, exitApp } from '@/host/app'
-import { Deadline } from '@/host/transport'
+import { WaitBudget } from '@/host/transport'
 import { S } from '@/generated/S'
 import { appData } from '@/utils/appData'
 import { Agree, toAgreement, toPolicy } from '@/utils/agree'
@@ -35,7 +35,7 @@ export class LaunchLogic extends Logic {
       }
       appData.agreeVersion = appData.buildVersion
       // reading the dialog was no wait for the host: the waits after "同意" get a bound of their own
-      wait = new Deadline()
+      wait = new WaitBudget()
     }
     await Agree.change(wait)
     if (!this.isClosed) void offNamed('/main')

@@ -1,6 +1,6 @@
 import { getBuildNumber, getDeviceInfo } from '@/host/app'
 import { umengEvent, umengInit, umengSetPageCollectionAuto } from '@/host/umeng'
-import { Deadline } from '@/host/transport'
+import { WaitBudget } from '@/host/transport'
 import { wxRegister } from '@/host/wechat'
 import { S } from '@/generated/S'
 import { appData, buildNumberOf } from './appData'
@@ -16,14 +16,14 @@ const ignore = () => {}
 /** The user's consent, and what consent unlocks: analytics and the WeChat registration. */
 export class Agree {
   private static _initDone = false
-  private static _startWait: Deadline | undefined
+  private static _startWait: WaitBudget | undefined
 
   /**
-   * The bound of the start's waits for the host, begun by the build-number read: a host that never
-   * answers holds the dealer up once, not once per call. The calls still go out one after the other.
+   * The bound of the start's waits for the host, first spent by the build-number read: a host that
+   * never answers holds the dealer up once, not once per call. The calls still go out one after the other.
    */
-  static get startWait(): Deadline {
-    return (Agree._startWait ??= new Deadline())
+  static get startWait(): WaitBudget {
+    return (Agree._startWait ??= new WaitBudget())
   }
 
   /** Reads the platform's build number, the consent version; the entry waits for it before the first page. */
@@ -40,7 +40,7 @@ export class Agree {
    * Reports the consent to the host (not awaited) and, once per process after consent, starts analytics
    * and WeChat; their waits for the host share `wait`.
    */
-  static async change(wait: Deadline = new Deadline()): Promise<void> {
+  static async change(wait: WaitBudget = new WaitBudget()): Promise<void> {
     const agreed = Agree.isAgree
     agreePrivacy(agreed).catch(ignore)
     if (!agreed || Agree._initDone) return
@@ -57,7 +57,7 @@ export class Agree {
     Agree._initDone = true
   }
 
-  static async _initUmeng(wait?: Deadline): Promise<void> {
+  static async _initUmeng(wait?: WaitBudget): Promise<void> {
     const info = await getDeviceInfo(wait)
     const abis = [...info.supportedAbis].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(',')
     const event: Record<string, string> = {
