@@ -19,8 +19,9 @@ const LIBRARY_POPUPS = [
   'share-sheet',
 ]
 
-// a hand-made popup: a v-if or v-show on one flag named as something that opens
-const TOGGLE = /\sv-(?:if|show)="!?\s*((?:[\w$]+\.)*(?:show|open|is(?:Open|Shown))[A-Z]\w*|(?:[\w$]+\.)*\w*(?:Panel|Popup|Popover|Menu|Dropdown))"/g
+// a hand-made popup: a v-if or v-show on one flag whose name says that something is open
+const FLAG = String.raw`(?:show|open|shown|opened|visible|(?:show|open)[A-Z]\w*|is(?:Open|Shown|Visible)\w*|\w+(?:Open|Opened|Shown|Visible|Panel|Popup|Popover|Menu|Dropdown))`
+const TOGGLE = new RegExp(String.raw`\sv-(?:if|show)="!?\s*((?:[\w$]+\.)*${FLAG})"`, 'g')
 
 // shown from the start until the page closes: the back key pops the page itself
 const WHOLE_PAGE: Record<string, string> = {
@@ -83,7 +84,7 @@ describe('popups opened without the navigator', () => {
     { what: 'a library popup', text: '<template><van-popover v-model:show="on" /></template>', ruled: false },
     { what: 'a library popup in PascalCase', text: '<template><VanActionSheet :show="on" /></template>', ruled: false },
     { what: 'an imported library popup', text: "import { Popup as P } from 'vant'", ruled: false },
-    { what: 'a hand-made panel', text: '<template><div v-show="!menuOpenPanel" /></template>', ruled: false },
+    { what: 'a hand-made panel', text: '<template><div v-show="!menuOpen" /></template>', ruled: false },
     {
       what: 'a hand-made panel with its rule',
       text: 'useBackClose(() => state.openTools, close)\n<template><div v-if="state.openTools" /></template>',
