@@ -75,10 +75,37 @@ it('two dealers chat with text and pictures, and a timed-out message is resent',
   const stored = await page.evaluate(([a, b]) => window.__host?.mimc.records(a, b).length, [ME, PARTNER] as const)
   expect(stored).toBe(5)
 
+  // the panel opened for the picture is still open: the back key closes it first
+  expect(await room.getByTestId('chat-panel').isVisible()).toBe(true)
+  await pressBack(page)
+  await expect.poll(() => room.getByTestId('chat-panel').count()).toBe(0)
+
   // back on "消息", the conversation shows its last message
   await pressBack(page)
   await expect.poll(() => room.count()).toBe(0)
   await expect.poll(() => partnerRow.getByTestId('friend-preview').textContent(), { timeout: 10_000 }).toBe('下午三点到店')
+  await app.close()
+})
+
+it('the back key closes the open action panel and keeps the room', async () => {
+  const app = await openApp(browser, { signedIn: true })
+  const { page } = app
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])
+  await partnerSends(page, '这台宝马还在吗？')
+  await openRoute(page, ROOM, { friendBusinessId: '20002' })
+  const room = routeLocator(page, ROOM)
+  const message = room.getByTestId('chat-row').filter({ hasText: '这台宝马还在吗？' })
+  await expect.poll(() => message.count(), { timeout: 10_000 }).toBe(1)
+
+  await room.getByTestId('plus-button').click()
+  await expect.poll(() => room.getByTestId('chat-panel').isVisible()).toBe(true)
+  await pressBack(page)
+  await expect.poll(() => room.getByTestId('chat-panel').count()).toBe(0)
+  expect([await room.isVisible(), await message.count()]).toEqual([true, 1])
+
+  await pressBack(page)
+  await expect.poll(() => room.count()).toBe(0)
   await app.close()
 })
 

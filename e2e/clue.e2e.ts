@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { hostCalls, launchBrowser, openApp, openCardDetail, queriesTo, routeLocator, signInWithCode } from './helpers'
+import { hostCalls, launchBrowser, openApp, openCardDetail, openRoute, pressBack, queriesTo, routeLocator, signInWithCode } from './helpers'
 
 const CAR_LIST_PATH = '/tradeDeskGateway/goods/findPublicSecondHandCarList.json'
 
@@ -39,6 +39,46 @@ it('the car list opens from a home pill with its preset, and the chips and menus
   await expect.poll(() => list.getByTestId('car-list-row').count(), { timeout: 10_000 }).toBeGreaterThan(0)
   await list.getByTestId('car-list-row').first().click()
   await expect.poll(() => routeLocator(page, '/home/carDetailPage').getByTestId('car-name').isVisible(), { timeout: 10_000 }).toBe(true)
+  await app.close()
+})
+
+it('the back key closes an open menu of the car list and keeps the list and its filters', async () => {
+  const app = await openApp(browser)
+  const { page } = app
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  const sent = queriesTo(page, CAR_LIST_PATH)
+  await openRoute(page, '/home/carList')
+  const list = routeLocator(page, '/home/carList')
+  await expect.poll(() => list.getByTestId('car-list-row').count(), { timeout: 20_000 }).toBeGreaterThan(0)
+  const chip = list.getByTestId('car-list-chip').filter({ hasText: '保证金车源' })
+  await chip.click()
+  await expect.poll(() => sent[sent.length - 1]?.isBond).toBe('1')
+  await list.getByText('价格', { exact: true }).click()
+  await list.getByText('5-10万', { exact: true }).click()
+  await expect.poll(() => sent[sent.length - 1]?.minBusinessPrice).toBe('5000000')
+  await expect.poll(() => list.getByTestId('car-list-row').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+  const requests = sent.length
+
+  // each menu, open: the back key closes it as a tap outside would, and nothing is chosen
+  for (const [title, option] of [
+    ['排序', '价格最低'],
+    ['5-10万', '50万以上'],
+    ['车龄', '1-3年'],
+  ]) {
+    await list.locator('.van-dropdown-menu__title').filter({ hasText: title }).click()
+    const item = list.getByText(option, { exact: true })
+    await expect.poll(() => item.isVisible()).toBe(true)
+    await pressBack(page)
+    await expect.poll(() => item.isVisible()).toBe(false)
+    expect(await list.isVisible()).toBe(true)
+  }
+  expect(sent.length).toBe(requests)
+  expect(await chip.getAttribute('data-selected')).toBe('true')
+  expect((await list.locator('.van-dropdown-menu__title').allInnerTexts()).map((t) => t.trim())).toEqual(['排序', '5-10万', '车龄'])
+
+  // with no menu open, the back key closes the list
+  await pressBack(page)
+  await expect.poll(() => list.count()).toBe(0)
   await app.close()
 })
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   back,
@@ -16,6 +16,7 @@ import {
   to,
   toNamed,
   until,
+  useBackClose,
   useRoute,
   type RouteInfo,
 } from './nav'
@@ -137,6 +138,113 @@ describe('back key', () => {
     expect(exit).toHaveBeenCalledTimes(2)
     expect(names()).toEqual(['/a'])
     setExitHandler(() => {})
+  })
+})
+
+describe('back key over an in-page popup', () => {
+  // a page whose popup is open while `open` is true; the back key closes it as a tap outside would
+  function popupPage(open: Ref<boolean>, closes: string[], tag: string) {
+    return defineComponent({
+      setup() {
+        useBackClose(
+          () => open.value,
+          () => {
+            open.value = false
+            closes.push(tag)
+          },
+        )
+        return () => h('div', open.value ? 'menu' : '')
+      },
+    })
+  }
+
+  async function flush() {
+    for (let i = 0; i < 5; i++) {
+      await nextTick()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+
+  it.each([
+    {
+      what: 'the top page closes its open popup and stays; the next back pops it',
+      openA: false,
+      openB: true,
+      presses: 2,
+      expected: { closes: ['b'], names: ['/a'], openA: false, openB: false },
+    },
+    {
+      what: 'a popup of a covered page leaves the back key to the top page',
+      openA: true,
+      openB: false,
+      presses: 1,
+      expected: { closes: [], names: ['/a'], openA: true, openB: false },
+    },
+    {
+      what: 'one press closes one popup: a popup of the page shown next is closed by the press after',
+      openA: true,
+      openB: true,
+      presses: 3,
+      expected: { closes: ['b', 'a'], names: ['/a'], openA: false, openB: false },
+    },
+  ])('$what', async ({ openA, openB, presses, expected }) => {
+    const a = ref(openA)
+    const b = ref(openB)
+    const closes: string[] = []
+    setRoutes([
+      { name: '/a', page: async () => popupPage(a, closes, 'a') },
+      { name: '/b', page: async () => popupPage(b, closes, 'b') },
+    ])
+    const wrapper = mount(NavHost)
+    void toNamed('/a')
+    void toNamed('/b')
+    await flush()
+    for (let i = 0; i < presses; i++) {
+      handleBackKey()
+      await flush()
+    }
+    expect({ closes, names: names(), openA: a.value, openB: b.value }).toEqual(expected)
+    wrapper.unmount()
+  })
+
+  it.each([
+    { what: 'an overlay on top', top: () => openOverlay(Blank, {}, { backValue: null }), expected: ['/a'] },
+    { what: 'a loading dialog on top', top: () => openOverlay(Blank, {}, { refuseBack: true }), expected: ['/a', '(overlay)'] },
+  ])('with $what, the page\'s open popup keeps still', async ({ top, expected }) => {
+    const open = ref(true)
+    const closes: string[] = []
+    setRoutes([{ name: '/a', page: async () => popupPage(open, closes, 'a') }])
+    const wrapper = mount(NavHost)
+    void toNamed('/a')
+    await flush()
+    top()
+    await flush()
+    handleBackKey()
+    await flush()
+    expect([closes, names(), open.value]).toEqual([[], expected, true])
+    wrapper.unmount()
+  })
+
+  it('on the last page closes the popup before it asks the host to leave; an unmounted popup takes nothing', async () => {
+    const exit = vi.fn()
+    setExitHandler(exit)
+    const open = ref(true)
+    const shown = ref(true)
+    const closes: string[] = []
+    const Inner = popupPage(open, closes, 'inner')
+    setRoutes([{ name: '/a', page: async () => defineComponent({ setup: () => () => (shown.value ? h(Inner) : h('div')) }) }])
+    const wrapper = mount(NavHost)
+    void toNamed('/a')
+    await flush()
+    handleBackKey()
+    expect([closes, exit.mock.calls.length]).toEqual([['inner'], 0])
+    open.value = true
+    shown.value = false
+    await flush()
+    handleBackKey()
+    expect([closes, exit.mock.calls.length, open.value]).toEqual([['inner'], 1, true])
+    setExitHandler(() => {})
+    wrapper.unmount()
   })
 })
 

@@ -2,6 +2,7 @@ import {
   defineAsyncComponent,
   inject,
   markRaw,
+  onScopeDispose,
   shallowReactive,
   type Component,
   type InjectionKey,
@@ -215,10 +216,40 @@ export function until(name: string): void {
   while (stack.length - 1 > i) closeEntry(stack[stack.length - 1], undefined)
 }
 
-/** The back key (the host's, or the browser's history back) goes to the top entry. */
+interface BackCloser {
+  readonly isOpen: () => boolean
+  readonly close: () => void
+}
+
+// the in-page popups of each entry (menus, panels), in the order their components were set up
+const backClosers = new WeakMap<NavEntry, Set<BackCloser>>()
+
+/**
+ * An in-page popup (a drop-down menu, an action panel) opened without the navigator: while it is
+ * open and its entry is on top, the back key closes it the way a tap outside would, and the page stays.
+ */
+export function useBackClose(isOpen: () => boolean, close: () => void): void {
+  const entry = useEntry()
+  if (!entry) return
+  let closers = backClosers.get(entry)
+  if (!closers) backClosers.set(entry, (closers = new Set()))
+  const closer: BackCloser = { isOpen, close }
+  closers.add(closer)
+  onScopeDispose(() => closers.delete(closer))
+}
+
+/** Closes the newest open popup of the entry; false when none is open. */
+function closePopupOf(entry: NavEntry): boolean {
+  const open = [...(backClosers.get(entry) ?? [])].reverse().find((c) => c.isOpen())
+  open?.close()
+  return open !== undefined
+}
+
+/** The back key (the host's, or the browser's history back) goes to the top entry, an open popup of it first. */
 export function handleBackKey(): void {
   const top = stack[stack.length - 1]
   if (!top || top.refuseBack) return
+  if (closePopupOf(top)) return
   if (stack.length === 1) {
     exitHandler()
     return
