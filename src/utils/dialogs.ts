@@ -17,9 +17,10 @@ import type { AreaPickResult } from './dialogs/areaPick'
 export { areaPickResult, type AreaPickResult } from './dialogs/areaPick'
 
 /**
- * Opens a sheet, dialog or page whose code loads when first opened (the sheets import these
- * functions, never the other way round). Its entry is on the stack from the tap; code that cannot
- * be loaded closes it with its back value and a toast, and the next opening loads again.
+ * Opens a sheet, dialog or page whose code loads when first opened. Its entry is on the stack from
+ * the tap; code that cannot be loaded closes it with its back value and a toast, and the next
+ * opening loads again. What is loaded imports nothing of its opener but types (lint follows the
+ * lazy import and would report the cycle).
  */
 export function openedOnFirstUse(
   kind: EntryKind,
