@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, pressBack, routeLocator, type AppSession } from './helpers'
+import { launchBrowser, openApp, openRoute, pressBack, routeLocator, type AppSession } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -129,5 +129,65 @@ it('the image grid moves, replaces and deletes a picture', async () => {
   await expect.poll(images).toEqual(afterReplace.slice(0, 2))
   await expect.poll(() => grid.locator('[data-testid="image-tile"]').count()).toBe(2)
   expect(await grid.locator('[data-testid="image-add"]').count()).toBe(1)
+  await app.close()
+})
+
+it('the date sheet of 保险到期日 while its code is held back: caught at the tap, closed by the back key, loaded again after a failure', async () => {
+  const app = await openApp(browser, { signedIn: true })
+  const { page } = app
+  const FORM = '/home/pub/pubCar'
+  const form = routeLocator(page, FORM)
+  const sheet = page.getByTestId('date-sheet')
+  const overlays = page.locator('[data-entry-kind="overlay"]')
+  // the chunk waits for the flow: each request is failed or let through when the flow says so
+  const requests: ((pass: boolean) => Promise<void>)[] = []
+  await app.context.route(/\/DateSheet-[\w-]+\.js$/, (route) => {
+    requests.push((pass) => (pass ? route.continue() : route.abort()))
+  })
+  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true)
+  await openRoute(page, FORM)
+  await expect.poll(() => form.isVisible(), { timeout: 10_000 }).toBe(true)
+  const field = form.locator('[data-field="insuranceDate"]')
+  await field.scrollIntoViewIfNeeded()
+  const box = (await field.boundingBox())!
+  const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+
+  // the code cannot come: the tap ends with a toast and nothing open
+  await tap()
+  await expect.poll(() => requests.length).toBe(1)
+  expect(await overlays.count()).toBe(1)
+  await requests[0](false)
+  await expect.poll(() => page.locator('.snackbar__message').textContent()).toBe('打开失败，请重试')
+  await expect.poll(() => overlays.count()).toBe(0)
+  expect(await form.isVisible()).toBe(true)
+
+  // the next tap loads again; the back key closes the waiting sheet, not the form
+  await tap()
+  await expect.poll(() => requests.length).toBe(2)
+  expect(await overlays.count()).toBe(1)
+  await pressBack(page)
+  await expect.poll(() => overlays.count()).toBe(0)
+  expect(await form.isVisible()).toBe(true)
+
+  // two quick taps while the code is still coming: the second meets the waiting sheet's veil
+  await tap()
+  await expect.poll(() => overlays.count()).toBe(1)
+  await tap()
+  await expect.poll(() => overlays.count()).toBe(0)
+  const loaded = page.waitForResponse(/\/DateSheet-[\w-]+\.js$/)
+  await requests[1](true)
+  await (await loaded).finished()
+  // what came after its sheet was closed opens nothing, over the form or under it
+  await page.waitForTimeout(500)
+  expect(await sheet.count()).toBe(0)
+  expect(await form.isVisible()).toBe(true)
+
+  // loaded, one tap opens one sheet
+  await tap()
+  await expect.poll(() => sheet.isVisible()).toBe(true)
+  expect(await sheet.count()).toBe(1)
+  await sheet.getByTestId('sheet-confirm').click()
+  await expect.poll(() => form.locator('[data-field="insuranceDate"] input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  expect(requests).toHaveLength(2)
   await app.close()
 })

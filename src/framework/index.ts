@@ -1,4 +1,5 @@
 export * from './nav'
+export * from './lazy'
 export * from './logic'
 export * from './rx'
 export * from './snackbar'

@@ -4,8 +4,10 @@ import {
   markRaw,
   onScopeDispose,
   shallowReactive,
+  shallowRef,
   type Component,
   type InjectionKey,
+  type ShallowRef,
 } from 'vue'
 import type { Logic } from './logic'
 
@@ -25,6 +27,7 @@ export interface NavEntry {
   readonly id: number
   readonly kind: EntryKind
   readonly name: string | null
+  /** what the entry shows; one opened while its code loads shows nothing until it has come */
   readonly component: Component
   readonly props: Record<string, unknown>
   readonly parameters: Readonly<Record<string, string>>
@@ -61,6 +64,8 @@ export interface OverlayHandle<T> {
 const routes = new Map<string, () => Promise<Component>>()
 // each route's page component, made when the route is first opened: a start opens two of them
 const pages = new Map<string, Component>()
+// the component of each entry: a ref, so that one whose code comes later is drawn then
+const views = new WeakMap<NavEntry, ShallowRef<Component>>()
 let nextId = 1
 let exitHandler: () => void = () => {}
 
@@ -94,11 +99,14 @@ function makeEntry(
 ): { entry: NavEntry; promise: Promise<unknown> } {
   let settle!: (v: unknown) => void
   const promise = new Promise<unknown>((resolve) => (settle = resolve))
+  const view = shallowRef(markRaw(component))
   const entry: NavEntry = {
     id: nextId++,
     kind,
     name,
-    component: markRaw(component),
+    get component() {
+      return view.value
+    },
     props,
     parameters: Object.freeze({ ...(opts.parameters ?? {}) }),
     arguments: opts.arguments,
@@ -109,7 +117,14 @@ function makeEntry(
     closed: false,
     settle,
   }
+  views.set(entry, view)
   return { entry, promise }
+}
+
+/** Draws the component an entry was opened without (its code came later); a closed entry stays closed. */
+export function showInEntry(entry: NavEntry, component: Component): void {
+  const view = views.get(entry)
+  if (view && !entry.closed) view.value = markRaw(component)
 }
 
 function routeComponent(name: string): Component | undefined {
@@ -172,14 +187,12 @@ export function offNamed<T = unknown>(name: string, opts: EntryOptions = {}): Pr
 
 /** Pushes a page object that has no route name. */
 export function to<T = unknown>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
-  const { entry, promise } = makeEntry('page', null, component, props, {})
-  return push<T>(entry, promise)
+  return openEntry<T>('page', component, props).result
 }
 
 /** Opens a full-screen dialog; the back key closes it with nothing. */
 export function dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
-  const { entry, promise } = makeEntry('fullscreen', null, component, props, {})
-  return push<T>(entry, promise)
+  return openEntry<T>('fullscreen', component, props).result
 }
 
 /** Opens a dialog or sheet drawn over the current page; the caller keeps the handle to close it. */
@@ -188,7 +201,17 @@ export function openOverlay<T = unknown>(
   props: Record<string, unknown> = {},
   opts: OverlayOptions = {},
 ): OverlayHandle<T> {
-  const { entry, promise } = makeEntry('overlay', null, component, props, opts)
+  return openEntry<T>('overlay', component, props, opts)
+}
+
+/** Opens an entry without a name, of any kind; the caller keeps the handle to close it. */
+export function openEntry<T = unknown>(
+  kind: EntryKind,
+  component: Component,
+  props: Record<string, unknown> = {},
+  opts: OverlayOptions = {},
+): OverlayHandle<T> {
+  const { entry, promise } = makeEntry(kind, null, component, props, opts)
   stack.push(entry)
   return {
     entry,

@@ -45,9 +45,10 @@ async function tapVeil() {
   await click(top().querySelector('.nav-entry__veil')!)
 }
 
-// sheets load when first opened: wait for the entry, then for it to render
+// sheets load when first opened: wait for the entry, then for its code to come and render
 async function opened() {
   await vi.waitFor(() => expect(stack.at(-1)?.kind).toBe('overlay'))
+  await vi.waitFor(() => expect(top().querySelector('.nav-entry__veil > *')).not.toBeNull())
   await flushPromises()
   await nextTick()
 }

@@ -1,5 +1,13 @@
-import type { Component, VNode } from 'vue'
-import { openOverlay, showSnackbar, to, type OverlayOptions } from '@/framework'
+import type { VNode } from 'vue'
+import {
+  lazyOpener,
+  openOverlay,
+  showSnackbar,
+  type ComponentLoader,
+  type EntryKind,
+  type OverlayHandle,
+  type OverlayOptions,
+} from '@/framework'
 import { pickImages } from '@/host/app'
 // the two small dialogs come with these functions; the sheets load when first opened
 import AlertDialog from './dialogs/AlertDialog.vue'
@@ -8,30 +16,28 @@ import type { AreaPickResult } from './dialogs/areaPick'
 
 export { areaPickResult, type AreaPickResult } from './dialogs/areaPick'
 
-type Loader = () => Promise<{ default: Component }>
-
 /**
- * Opens a sheet that is loaded when first used (sheets import these functions, never the other way
- * round). A sheet that cannot be loaded gives null, as if nothing was chosen.
+ * Opens a sheet, dialog or page whose code loads when first opened. Its entry is on the stack from
+ * the tap; code that cannot be loaded closes it with its back value and a toast, and the next
+ * opening loads again. What is loaded imports nothing of its opener but types (lint follows the
+ * lazy import and would report the cycle).
  */
-function sheetOpener(load: Loader): <T>(props: Record<string, unknown>, opts: OverlayOptions) => Promise<T | null> {
-  let loading: Promise<Component> | null = null
-  return async <T>(props: Record<string, unknown>, opts: OverlayOptions) => {
-    loading ??= load().then((m) => m.default)
-    let component: Component
-    try {
-      component = await loading
-    } catch {
-      loading = null
-      return null
-    }
-    return ((await openOverlay<T>(component, props, opts).result) ?? null) as T | null
-  }
+export function openedOnFirstUse(
+  kind: EntryKind,
+  load: ComponentLoader,
+): <T>(props?: Record<string, unknown>, opts?: OverlayOptions) => OverlayHandle<T> {
+  return lazyOpener(kind, load, () => showMyToast('打开失败，请重试'))
+}
+
+function sheetOpener(load: ComponentLoader): <T>(props: Record<string, unknown>, opts: OverlayOptions) => Promise<T | null> {
+  const open = openedOnFirstUse('overlay', load)
+  return async <T>(props: Record<string, unknown>, opts: OverlayOptions) => ((await open<T>(props, opts).result) ?? null) as T | null
 }
 
 const openAreaSheet = sheetOpener(() => import('./dialogs/AreaSheet.vue'))
 const openDateSheet = sheetOpener(() => import('./dialogs/DateSheet.vue'))
 const openListBottomSheet = sheetOpener(() => import('./dialogs/ListBottomSheet.vue'))
+const openImageShow = openedOnFirstUse('page', () => import('@/common/imageShow/ImageShow.vue'))
 
 /**
  * Toasts, dialogs, sheets and pickers. Each dialog and sheet is an entry of the navigator's stack:
@@ -146,7 +152,5 @@ export async function showMyDatePicker(initial: Date | null, latest: Date, earli
 
 /** The image viewer on the list, from the start index, pushed as a page object. */
 export function showImages(images: string[], index = 0): void {
-  void import('@/common/imageShow/ImageShow.vue')
-    .then(({ default: ImageShow }) => to(ImageShow, { images, index }))
-    .catch(() => {})
+  openImageShow({ images, index })
 }

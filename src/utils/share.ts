@@ -1,8 +1,7 @@
-import { dialog } from '@/framework'
 import { readLocalFile } from '@/host/localFiles'
 import { wxLaunchMiniProgram, wxOpenCustomerServiceChat, wxShareMiniProgram } from '@/host/wechat'
 import { appData } from '@/utils/appData'
-import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
+import { openedOnFirstUse, showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatCarNameFromData, recordText } from '@/utils/formatters'
 import { makeShareImages, type ShareImages } from '@/utils/imageReduce'
 import { LoadingDialogHelper } from '@/utils/loadingDialog'
@@ -58,6 +57,8 @@ export class DownloadFile {
     }
   }
 }
+
+const openPayPage = openedOnFirstUse('fullscreen', () => import('@/person/vip/PayPage.vue'))
 
 // one share and one payment at a time for the whole app: a second tap meanwhile does nothing
 let sharing = false
@@ -146,8 +147,7 @@ export class Share {
     if (paying) return null
     paying = true
     try {
-      const { default: PayPage } = await import('@/person/vip/PayPage.vue')
-      const result = (await dialog<PayResult>(PayPage, { orderNumber })) ?? null
+      const result = (await openPayPage<PayResult>({ orderNumber }).result) ?? null
       if (result?.errorCode === 0) {
         // what was paid for shows in the registration record: the next check asks the server again
         const user = appData.userInfo

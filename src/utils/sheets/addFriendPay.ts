@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
-import { openOverlay } from '@/framework'
 import { Net } from '@/utils/net'
-import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
+import { openedOnFirstUse, showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatDouble } from '@/utils/formatters'
 import { openUrl } from '@/utils/navHelpers'
 import { myShare } from '@/utils/share'
 
 const PACKAGES_PATH = '/tradeDeskGateway/contacts/findContactsConfigList.json'
 const ORDER_PATH = '/tradeDeskGateway/contacts/createContactsOrder.json'
+
+const openSheet = openedOnFirstUse('overlay', () => import('./AddFriendPaySheet.vue'))
 
 /** The membership-service agreement page. */
 export const memberAgreementUrl = 'https://h5.yuqianfang.example/agreement/member-service.html'
@@ -129,10 +130,9 @@ export async function showAddFriendPay(): Promise<void> {
   const list = Array.isArray(call.data)
     ? (call.data.filter((p) => p && typeof p === 'object' && !Array.isArray(p)) as ContactPackage[])
     : []
-  const { default: AddFriendPaySheet } = await import('./AddFriendPaySheet.vue')
   let handle: { close: () => void } | null = null
   const sheet = new AddFriendPayState(sortPackages(list), () => handle?.close())
-  const opened = openOverlay<void>(AddFriendPaySheet, { sheet }, { dismissOnVeil: true })
+  const opened = openSheet<void>({ sheet }, { dismissOnVeil: true })
   handle = opened
   await opened.result
 }
