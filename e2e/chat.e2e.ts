@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hostCalls, launchBrowser, openApp, openRoute, pressBack, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, openRoute, pressBack, routeLocator, signInWithCode } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -9,6 +9,8 @@ afterAll(async () => browser?.close())
 const ME = 'business_20001'
 const PARTNER = 'business_20002'
 const ROOM = '/friend/chat2Friend'
+const PARTNER_PATH = '/tradeDeskGateway/businessMember/selectBusinessImInfo.json'
+const LIST_PATH = '/tradeDeskGateway/businessMember/findBusinessImList.json'
 
 /** The partner dealer's app writes through the fake messaging service. */
 async function partnerSends(page: Page, content: string | Record<string, unknown>): Promise<void> {
@@ -170,5 +172,57 @@ it('scrolling up to the oldest message loads older ones without moving what is o
   })
   await page.waitForTimeout(300)
   expect((await hostCalls(page, 'com.vdz.app/mimc', 'pullHistoryByCount')).length).toBe(3)
+  await app.close()
+})
+
+it('"发送" while the partner record is slow keeps the text, says nothing failed, and sends it once the partner is known', async () => {
+  const app = await openApp(browser, { signedIn: true })
+  const { page } = app
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])
+  await page.evaluate((path) => window.__mock?.failPath(path, 'slow'), PARTNER_PATH)
+  await openRoute(page, ROOM, { friendBusinessId: '20002' })
+  const room = routeLocator(page, ROOM)
+  await expect.poll(() => room.isVisible()).toBe(true)
+  await room.getByTestId('chat-input').fill('这台车还在吗')
+  await room.getByTestId('send-button').click()
+  // toasts open a turn late
+  await page.waitForTimeout(300)
+  expect(await page.getByText('好友信息获取失败！').count()).toBe(0)
+  expect(await room.getByTestId('chat-input').inputValue()).toBe('这台车还在吗')
+
+  const mine = room.getByTestId('chat-row').filter({ hasText: '这台车还在吗' })
+  await expect.poll(() => mine.getAttribute('data-own'), { timeout: 10_000 }).toBe('true')
+  expect(await room.getByTestId('chat-input').inputValue()).toBe('')
+  expect(await page.getByText('好友信息获取失败！').count()).toBe(0)
+  const stored = await page.evaluate(([a, b]) => window.__host?.mimc.records(a, b).length, [ME, PARTNER] as const)
+  expect(stored).toBe(1)
+  await app.close()
+})
+
+it('the messages tab says "暂无消息" signed out, and nothing while a dealer\'s slow conversation list loads', async () => {
+  const app = await openApp(browser)
+  const { page } = app
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  await page.getByText('消息', { exact: true }).last().click()
+  const empty = page.getByTestId('friend-empty')
+  const rows = page.getByTestId('friend-row')
+  await expect.poll(() => empty.isVisible()).toBe(true)
+
+  await page.evaluate((path) => window.__mock?.failPath(path, 'slow'), LIST_PATH)
+  await openRoute(page, '/person/login')
+  await signInWithCode(page, '13800000001')
+  await expect.poll(() => empty.count()).toBe(0)
+  // from here until the rows come, "暂无消息" never shows
+  await page.evaluate(() => {
+    const w = window as unknown as { __sawEmpty: boolean }
+    w.__sawEmpty = false
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="friend-empty"]')) w.__sawEmpty = true
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2)
+  expect(await page.evaluate(() => (window as unknown as { __sawEmpty: boolean }).__sawEmpty)).toBe(false)
+  expect(await empty.count()).toBe(0)
   await app.close()
 })

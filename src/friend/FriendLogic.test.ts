@@ -7,6 +7,7 @@ import { FriendLogic, mimcClient, resetMimcClient } from './FriendLogic'
 import { mimcAccountOf } from './message/account'
 import { previewOf } from './message/chatMessage'
 import { mimcCalls, signIn, toastShownOrQueued, toastText, waitOnline } from '@/testing/chat'
+import { holdReplies } from '@/testing/requests'
 
 let logic: FriendLogic
 
@@ -155,6 +156,60 @@ describe('conversation rows', () => {
     await logic.loadData()
     await vi.waitFor(() => expect(toastShownOrQueued('即时消息获取失败')).toBe(true))
     expect(logic.state.friends).toHaveLength(2)
+  })
+})
+
+describe('whether a load of the rows has ended', () => {
+  const TOKEN_PATH = '/tradeDeskGateway/im/fetchToken.json'
+  const LIST_PATH = '/tradeDeskGateway/businessMember/findBusinessImList.json'
+
+  it.each([
+    ['the token', 'post', TOKEN_PATH],
+    ['the conversation list', 'get', LIST_PATH],
+  ] as const)('not while %s is on its way; then with the rows', async (_n, method, path) => {
+    const hold = holdReplies(method, path)
+    logic = FriendLogic.start()
+    signIn(0)
+    await vi.waitFor(() => expect(hold.held()).toBeGreaterThan(0))
+    await settle(10)
+    expect(logic.state.listed).toBe(false)
+    hold.release()
+    await vi.waitFor(() => expect(logic.state.listed).toBe(true))
+    expect(logic.state.friends).toHaveLength(2)
+  })
+
+  it.each([
+    ['signed out', () => {}],
+    ['the token request failed', () => (failPath(TOKEN_PATH, 'http500'), signIn(0))],
+    ['the first conversation list failed', () => (failPath(LIST_PATH, 'http500'), signIn(0))],
+    [
+      'the new client cannot log in',
+      () => {
+        fakeHost().host.on('com.vdz.app/mimc', 'login', () => {
+          throw new Error('no connection')
+        })
+        signIn(0)
+      },
+    ],
+  ])('%s: ended, without rows', async (_n, arrange) => {
+    arrange()
+    logic = FriendLogic.start()
+    await vi.waitFor(() => expect(logic.state.listed).toBe(true))
+    expect(logic.state.friends).toEqual([])
+  })
+
+  it('another dealer signing in has not loaded until the new account\'s rows have come', async () => {
+    logic = FriendLogic.start()
+    signIn(0)
+    await vi.waitFor(() => expect(logic.state.friends).toHaveLength(2))
+    const hold = holdReplies('get', LIST_PATH)
+    const second = signIn(1)
+    await waitOnline(logic, second.account)
+    expect(logic.state.friends).toEqual([])
+    expect(logic.state.listed).toBe(false)
+    hold.release()
+    await vi.waitFor(() => expect(partnerIds(logic)).toEqual(['20001']))
+    expect(logic.state.listed).toBe(true)
   })
 })
 

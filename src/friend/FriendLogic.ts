@@ -29,6 +29,8 @@ export class FriendLogic extends Logic {
   readonly state = reactive({
     isOnline: false,
     friends: [] as JsonMap[],
+    /** the rows are those of a load that has ended, or none can load (signed out, no client to be had) */
+    listed: !appData.userInfo.isLogin,
   })
 
   private _changing: Promise<void> | null = null
@@ -89,6 +91,7 @@ export class FriendLogic extends Logic {
     const client = _mimcClient
     if (!appData.userInfo.isLogin) {
       if (client) await this._dropClient(client)
+      this.state.listed = true
       return
     }
     const account = this.mimcAccount
@@ -99,15 +102,26 @@ export class FriendLogic extends Logic {
     }
     if (client) await this._dropClient(client)
 
+    this.state.listed = false
     const call = await Net.post('/tradeDeskGateway/im/fetchToken.json', { param: { account } })
-    if (!call.isSuccess || !isJsonMap(call.data) || call.data.data === null || call.data.data === undefined) return
     // the user changed while the token was on its way: the next run fetches the right one
     if (!appData.userInfo.isLogin || this.mimcAccount !== account) return
-    const made = await mimcInit(JSON.stringify(call.data.data), appData.isTest).catch(() => null)
-    if (!made) return
+    const token = isJsonMap(call.data) ? call.data.data : null
+    const made =
+      call.isSuccess && token !== null && token !== undefined
+        ? await mimcInit(JSON.stringify(token), appData.isTest).catch(() => null)
+        : null
+    // without a client no rows can come until the user changes
+    if (!made) {
+      this.state.listed = true
+      return
+    }
     _mimcClient = made
     void this.listener(made)
-    await made.login().catch(() => {})
+    await made.login().catch(() => {
+      // no online state will come to load the rows
+      if (_mimcClient === made) this.state.listed = true
+    })
   }
 
   /** A dropped client logs out when online, loses its subscriptions, and takes its rows along. */
@@ -141,6 +155,15 @@ export class FriendLogic extends Logic {
   async loadData(): Promise<void> {
     const client = _mimcClient
     if (!client) return
+    try {
+      await this._loadRows(client)
+    } finally {
+      // a failed load has ended too: its toast tells why the list is empty
+      if (_mimcClient === client) this.state.listed = true
+    }
+  }
+
+  private async _loadRows(client: MimcClient): Promise<void> {
     const call = await Net.get('/tradeDeskGateway/businessMember/findBusinessImList.json', {
       param: { pageNum: 1, pageSize: 200 },
     })

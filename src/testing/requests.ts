@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
+import { http } from 'msw'
 import { server } from '@mock/node'
 
 export interface SentRequest {
@@ -29,4 +30,28 @@ export function recordRequests(opts: { method?: boolean } = {}): {
     server.events.removeListener('request:start', onRequest)
   })
   return { requests, sentTo: (path) => requests.filter((r) => r.path.endsWith(path)) }
+}
+
+/**
+ * Holds the replies of a path of the demo server until `release`: a released request gets the
+ * path's own reply (or its failure, set with failPath meanwhile). `held` counts the requests waiting.
+ */
+export function holdReplies(method: 'get' | 'post', path: string): { held: () => number; release: () => void } {
+  const waiting: (() => void)[] = []
+  let holding = true
+  server.use(
+    http[method](`*${path}`, async () => {
+      if (!holding) return undefined
+      await new Promise<void>((go) => waiting.push(go))
+      // no reply of its own: the request goes on to the path's handler
+      return undefined
+    }),
+  )
+  return {
+    held: () => waiting.length,
+    release: () => {
+      holding = false
+      for (const go of waiting.splice(0)) go()
+    },
+  }
 }

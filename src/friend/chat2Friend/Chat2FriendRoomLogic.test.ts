@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failPath, replyWith } from '@mock/control'
-import { resetSnackbar } from '@/framework'
+import { resetSnackbar, snackbarMessages } from '@/framework'
 import { registerLocalFile } from '@/host/localFiles'
 import type { MimcMessage } from '@/host/mimc'
 import { resetAppData } from '@/utils/appData'
@@ -8,7 +8,7 @@ import { fakeHost, settle } from '@/testing/host'
 import { FriendLogic, mimcClient, resetMimcClient } from '../FriendLogic'
 import { isDelivered, readMessageMap } from '../message/chatMessage'
 import { mimcCalls, signIn, toastShownOrQueued, until, waitOnline } from '@/testing/chat'
-import { recordRequests } from '@/testing/requests'
+import { holdReplies, recordRequests } from '@/testing/requests'
 import { ACK_RELOAD_TIMES, Chat2FriendRoomLogic } from './Chat2FriendRoomLogic'
 
 const T0 = new Date(2024, 4, 20, 10, 0, 0).getTime()
@@ -254,6 +254,8 @@ describe('sending without the partner\'s account', () => {
     cause()
     const r = await openRoom(LINK)
     expect(r.state.toAccount).toBe('')
+    // the load's toast opens a turn late
+    await settle()
     resetSnackbar()
     return r
   }
@@ -287,6 +289,13 @@ describe('sending without the partner\'s account', () => {
     expect(r.state.messages).toEqual([tip])
   })
 
+  it('the partner record failed: "电话" dials nothing and says so', async () => {
+    const r = await roomWithoutPartner(noPartner[0][1])
+    await r.callFriend()
+    await nothingSent()
+    expect(fakeHost().calls('com.vdz.app/app', 'openDialler')).toHaveLength(0)
+  })
+
   it('once the partner record has come, the kept text goes out', async () => {
     const r = await roomWithoutPartner(() => failPath(PARTNER_PATH, 'http500'))
     r.inputChange('在吗')
@@ -298,6 +307,120 @@ describe('sending without the partner\'s account', () => {
     const sent = (lastArgs('sendMessage') as unknown as { message: MimcMessage }).message
     expect(sent.toAccount).toBe(PARTNER)
     expect(r.state.inputText).toBe('')
+  })
+})
+
+describe('actions while the partner record is on its way', () => {
+  const PARTNER_PATH = '/tradeDeskGateway/businessMember/selectBusinessImInfo.json'
+  const NO_FRIEND = '好友信息获取失败！'
+  const LINK = JSON.stringify({ type: 'car', title: '宝马5系', carId: '88', bizType: 'LINK_TIP' })
+  const sentMessages = () => mimcCalls('sendMessage').map((c) => (c.args as { message: MimcMessage }).message)
+
+  /** A room opening with its partner request held back. */
+  async function openingRoom(): Promise<{ r: Chat2FriendRoomLogic; opened: Promise<void>; release: () => void }> {
+    const hold = holdReplies('get', PARTNER_PATH)
+    room = new Chat2FriendRoomLogic({ friendBusinessId: '20002', link: null }, vi.fn())
+    const opened = room.onReady()
+    await vi.waitFor(() => expect(hold.held()).toBe(1))
+    return { r: room, opened, release: hold.release }
+  }
+
+  it('"发送", tapped twice while the room opens: the text stays, then goes out once to the partner', async () => {
+    const { r, opened, release } = await openingRoom()
+    r.inputChange('这台车还在吗')
+    void r.sendText()
+    void r.sendText()
+    await settle(5)
+    expect(snackbarMessages()).toEqual([])
+    expect(r.state.inputText).toBe('这台车还在吗')
+    expect(mimcCalls('sendMessage')).toHaveLength(0)
+    release()
+    await opened
+    await vi.waitFor(() => expect(sentMessages()).toHaveLength(1))
+    expect(sentMessages()[0].toAccount).toBe(PARTNER)
+    expect(readMessageMap(sentMessages()[0]).message).toBe('这台车还在吗')
+    expect(r.state.inputText).toBe('')
+    await settle(5)
+    expect(sentMessages()).toHaveLength(1)
+  })
+
+  it('a held partner record that then fails: its one toast, the text stays, nothing is sent', async () => {
+    const { r, opened, release } = await openingRoom()
+    r.inputChange('在吗')
+    void r.sendText()
+    failPath(PARTNER_PATH, 'http500')
+    release()
+    await opened
+    await vi.waitFor(() => expect(toastShownOrQueued(NO_FRIEND)).toBe(true))
+    await settle(5)
+    expect(snackbarMessages().filter((t) => t === NO_FRIEND)).toHaveLength(1)
+    expect(r.state.inputText).toBe('在吗')
+    expect(mimcCalls('sendMessage')).toHaveLength(0)
+  })
+
+  const actions: [string, (r: Chat2FriendRoomLogic) => unknown, (r: Chat2FriendRoomLogic) => void][] = [
+    [
+      '"发送"',
+      (r) => {
+        r.inputChange('在吗')
+        return r.sendText()
+      },
+      (r) => {
+        expect(readMessageMap(sentMessages()[0])).toMatchObject({ bizType: 'TEXT', message: '在吗' })
+        expect(r.state.inputText).toBe('')
+      },
+    ],
+    [
+      'a picture',
+      (r) => r.sendImage(registerLocalFile(new Uint8Array([137, 80, 78, 71]), 'a.png', 'image/png')),
+      () => {
+        expect(sentTo('/tradeDeskGateway/weChatMini/uploadPic.json')).toHaveLength(1)
+        expect(readMessageMap(sentMessages()[0]).bizType).toBe('PIC_FILE')
+      },
+    ],
+    [
+      '"发送链接"',
+      (r) => r.sendLink(r.state.messages[0], readMessageMap(r.state.messages[0])),
+      (r) => {
+        expect(readMessageMap(sentMessages()[0])).toMatchObject({ bizType: 'LINK', carId: '88' })
+        expect(r.state.messages.some((m) => readMessageMap(m).bizType === 'LINK_TIP')).toBe(false)
+      },
+    ],
+  ]
+
+  it.each(actions)('%s while the record is asked for again waits for it, then goes to the partner', async (_n, act, check) => {
+    failPath(PARTNER_PATH, 'http500')
+    const r = await openRoom(LINK)
+    await vi.waitFor(() => expect(toastShownOrQueued(NO_FRIEND)).toBe(true))
+    resetSnackbar()
+    failPath(PARTNER_PATH, null)
+    const hold = holdReplies('get', PARTNER_PATH)
+    const load = r.loadData(true)
+    await vi.waitFor(() => expect(hold.held()).toBe(1))
+    const acted = act(r)
+    await settle(5)
+    expect(snackbarMessages()).toEqual([])
+    expect(mimcCalls('sendMessage')).toHaveLength(0)
+    expect(sentTo('/tradeDeskGateway/weChatMini/uploadPic.json')).toHaveLength(0)
+    hold.release()
+    await load
+    await acted
+    await vi.waitFor(() => expect(sentMessages()).toHaveLength(1))
+    expect(sentMessages()[0].toAccount).toBe(PARTNER)
+    check(r)
+    expect(snackbarMessages()).toEqual([])
+  })
+
+  it('"电话" while the room opens dials the partner once the record has come', async () => {
+    const { r, opened, release } = await openingRoom()
+    const dialled = () => fakeHost().calls('com.vdz.app/app', 'openDialler').map((c) => (c.args as { url: string }).url)
+    const tapped = r.callFriend()
+    await settle(5)
+    expect(dialled()).toEqual([])
+    release()
+    await opened
+    await tapped
+    await vi.waitFor(() => expect(dialled()).toEqual(['tel:13800000002']))
   })
 })
 

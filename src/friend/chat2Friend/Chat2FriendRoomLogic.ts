@@ -67,6 +67,9 @@ export class Chat2FriendRoomLogic extends Logic {
 
   roomClient: MimcClient | null = null
   private _newer: Promise<unknown> = Promise.resolve()
+  /** the partner request on its way, shared by every load and action that needs it: true when it answered */
+  private _asking: Promise<boolean> | null = null
+  private _partnerAnswered = false
   private _subs: (() => void)[] = []
 
   constructor(
@@ -134,19 +137,10 @@ export class Chat2FriendRoomLogic extends Logic {
     } else {
       upper = delivered.length ? tsOf(delivered[delivered.length - 1]) - 1 : now + AHEAD_MS
     }
+    // the partner is asked for at once: an action tapped meanwhile waits for this request
+    const partner = this.state.toAccount === '' ? this.askPartner() : null
     if (this.state.myAccount === '') this.state.myAccount = (await client.getAccount().catch(() => null)) ?? ''
-    if (this.state.toAccount === '') {
-      const call = await Net.get('/tradeDeskGateway/businessMember/selectBusinessImInfo.json', {
-        param: { friendBusinessId: this.params.friendBusinessId ?? '' },
-      })
-      if (!call.isSuccess) {
-        showMyToast(TEXT_NO_FRIEND)
-        return undefined
-      }
-      const friend = isJsonMap(call.data) && isJsonMap(call.data.friendBusiness) ? call.data.friendBusiness : {}
-      Object.assign(this.state.friendInfo, friend)
-      this.state.toAccount = typeof friend.toAccount === 'string' ? friend.toAccount : ''
-    }
+    if (partner && !(await partner)) return undefined
     const me = this.state.myAccount
     const to = this.state.toAccount
     const response = await (!newer || lower < 1
@@ -198,12 +192,37 @@ export class Chat2FriendRoomLogic extends Logic {
     })
   }
 
+  /** The partner record, one request at a time; on failure the toast, and the next load asks again. */
+  private askPartner(): Promise<boolean> {
+    this._asking ??= (async () => {
+      try {
+        const call = await Net.get('/tradeDeskGateway/businessMember/selectBusinessImInfo.json', {
+          param: { friendBusinessId: this.params.friendBusinessId ?? '' },
+        })
+        if (!call.isSuccess) {
+          showMyToast(TEXT_NO_FRIEND)
+          return false
+        }
+        const friend = isJsonMap(call.data) && isJsonMap(call.data.friendBusiness) ? call.data.friendBusiness : {}
+        Object.assign(this.state.friendInfo, friend)
+        this.state.toAccount = typeof friend.toAccount === 'string' ? friend.toAccount : ''
+        this._partnerAnswered = true
+        return true
+      } finally {
+        this._asking = null
+      }
+    })()
+    return this._asking
+  }
+
   /**
-   * Whether the partner's account is known; without it the failure toast shows again, since a
-   * message to "" would be lost without a word. The next history load asks for the record again.
+   * Whether the partner is known, its account (for a message) or its record (for the phone). A
+   * request on its way is waited for: its failure has its own toast. Otherwise the failure toast
+   * shows again, since a message to "" would be lost without a word; the next load asks again.
    */
-  private partnerKnown(): boolean {
-    if (this.state.toAccount !== '') return true
+  private async partnerKnown(need: 'account' | 'record' = 'account'): Promise<boolean> {
+    if (this._asking && !(await this._asking)) return false
+    if (need === 'account' ? this.state.toAccount !== '' : this._partnerAnswered) return true
     showMyToast(TEXT_NO_FRIEND)
     return false
   }
@@ -211,7 +230,7 @@ export class Chat2FriendRoomLogic extends Logic {
   /** Sends through the SDK; true when it went out. The link tip is never sent. */
   async sendMsg(kind: unknown, content: unknown): Promise<boolean> {
     const client = this.roomClient
-    if (kind === 3 || kind === 'LINK_TIP' || !client || !this.partnerKnown()) return false
+    if (kind === 3 || kind === 'LINK_TIP' || !client || !(await this.partnerKnown())) return false
     const record = await this.newMsg(kind, content)
     await client.sendMessage(record)
     return true
@@ -221,14 +240,19 @@ export class Chat2FriendRoomLogic extends Logic {
     this.state.inputText = text
   }
 
-  /** "发送": trailing blanks are dropped; blanks alone send nothing and empty the input. Unsent text stays. */
-  sendText(): void {
+  /**
+   * "发送": trailing blanks are dropped; blanks alone send nothing and empty the input. Unsent text
+   * stays. While the partner is asked for, the text waits in the field and goes out once the partner
+   * is known, unless the field changed meanwhile (or an earlier tap has sent it).
+   */
+  async sendText(): Promise<void> {
     const text = this.state.inputText.trimEnd()
-    if (text !== '') {
-      if (!this.partnerKnown()) return
-      void this.sendMsg(0, text).catch(() => {})
+    if (text !== '' && this.state.toAccount === '') {
+      if (!(await this.partnerKnown())) return
+      if (this.state.inputText.trimEnd() !== text) return
     }
     this.inputChange('')
+    if (text !== '') void this.sendMsg(0, text).catch(() => {})
   }
 
   /** "发送链接": the tip's card goes out as a link message, then the tip leaves the list. */
@@ -247,7 +271,7 @@ export class Chat2FriendRoomLogic extends Logic {
 
   /** Uploads a picked picture to the chat folder and sends it. */
   async sendImage(path: string): Promise<void> {
-    if (!this.partnerKnown()) return
+    if (!(await this.partnerKnown())) return
     let urls: string[]
     try {
       urls = await Net.upLoadFile([path], 'chat/mimc')
@@ -258,8 +282,9 @@ export class Chat2FriendRoomLogic extends Logic {
     if (urls[0]) void this.sendMsg(1, urls[0]).catch(() => {})
   }
 
-  /** "电话": the dialler with the partner's number; nothing while the partner record has none. */
-  callFriend(): void {
+  /** "电话": the dialler with the partner's number, once the record has come; nothing when it has none. */
+  async callFriend(): Promise<void> {
+    if (!(await this.partnerKnown('record'))) return
     const p = this.state.friendInfo.phone
     const phone = p === null || p === undefined ? '' : String(p).trim()
     if (phone !== '') callPhone(phone)
