@@ -1,7 +1,9 @@
+import { setCodeLoadFailed } from '@/framework'
 import { refreshMemberInfoOnUserSet } from '@/data/userRequests'
 import { appData } from '@/utils/appData'
 import { bindUserOnUserSet } from '@/utils/baseAction'
 import { contactLimitReached } from '@/utils/contactLimit'
+import { showMyToast } from '@/utils/dialogs'
 import { setReplyHooks } from '@/utils/net'
 
 let installed = false
@@ -22,4 +24,6 @@ export function installAppHooks(): void {
     },
     contactLimitReached,
   })
+  // a page, sheet or dialog whose code did not come (a lost connection) closes again: say why
+  setCodeLoadFailed(() => showMyToast('打开失败，请重试'))
 }

@@ -10,6 +10,7 @@ import {
   isCovered,
   offNamed,
   openOverlay,
+  setCodeLoadFailed,
   setExitHandler,
   setRoutes,
   stack,
@@ -27,6 +28,14 @@ const Blank = defineComponent({ render: () => h('div') })
 beforeEach(() => setRoutes(['/a', '/b', '/c', '/person/autoAddWxFriend/AddDuration'].map((name) => ({ name, page: async () => Blank }))))
 
 const names = () => stack.map((e) => e.name ?? `(${e.kind})`)
+
+/** Lets the views render and the microtasks and zero timers run. */
+async function flush() {
+  for (let i = 0; i < 10; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
 
 describe('navigator stack', () => {
   it.each([
@@ -158,12 +167,6 @@ describe('back key over an in-page popup', () => {
     })
   }
 
-  async function flush() {
-    for (let i = 0; i < 5; i++) {
-      await nextTick()
-      await new Promise((r) => setTimeout(r, 0))
-    }
-  }
 
   it.each([
     {
@@ -268,6 +271,53 @@ describe('entries', () => {
   })
 })
 
+describe('a page whose code is still on the way', () => {
+  /** A route whose code comes only when the test delivers it, or fails. */
+  function heldRoute(name: string) {
+    const attempts: { deliver: () => void; fail: () => void }[] = []
+    const Page = defineComponent({ render: () => h('div', { class: 'held-page' }, name) })
+    const page = () =>
+      new Promise<{ default: typeof Page }>((resolve, reject) => {
+        attempts.push({ deliver: () => resolve({ default: Page }), fail: () => reject(new Error('chunk failed')) })
+      })
+    setRoutes([{ name: '/a', page: async () => Blank }, { name, page }])
+    return attempts
+  }
+
+  it('is on the stack from the tap, is drawn when its code comes, and is not loaded twice', async () => {
+    const attempts = heldRoute('/slow')
+    const wrapper = mount(NavHost)
+    void toNamed('/a')
+    void toNamed('/slow')
+    expect(names()).toEqual(['/a', '/slow'])
+    // the back key meets the waiting page, not the one beneath
+    handleBackKey()
+    expect(names()).toEqual(['/a'])
+    void toNamed('/slow')
+    expect(attempts).toHaveLength(1)
+    attempts[0].deliver()
+    await flush()
+    // only the page still open is drawn
+    expect(wrapper.findAll('.held-page')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('closes again when its code cannot be loaded, tells the app, and loads again on the next opening', async () => {
+    const attempts = heldRoute('/slow')
+    const failed = vi.fn()
+    setCodeLoadFailed(failed)
+    void toNamed('/a')
+    const opened = toNamed('/slow')
+    attempts[0].fail()
+    await expect(opened).resolves.toBeUndefined()
+    expect(names()).toEqual(['/a'])
+    expect(failed).toHaveBeenCalledOnce()
+    void toNamed('/slow')
+    expect(attempts).toHaveLength(2)
+    setCodeLoadFailed(() => {})
+  })
+})
+
 class CountLogic extends Logic {
   ready = 0
   closed = 0
@@ -292,12 +342,6 @@ describe('logics of stacked pages', () => {
   })
   beforeEach(() => setRoutes([{ name: '/p', page: async () => Page }]))
 
-  async function flush() {
-    for (let i = 0; i < 10; i++) {
-      await nextTick()
-      await new Promise((r) => setTimeout(r, 0))
-    }
-  }
 
   it('keeps one instance per page, runs onReady after the first render and onClose on pop', async () => {
     const wrapper = mount(NavHost)

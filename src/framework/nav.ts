@@ -1,5 +1,5 @@
 import {
-  defineAsyncComponent,
+  defineComponent,
   inject,
   markRaw,
   onScopeDispose,
@@ -9,6 +9,7 @@ import {
   type InjectionKey,
   type ShallowRef,
 } from 'vue'
+import { codeOf, type CodeOf } from './code'
 import type { Logic } from './logic'
 
 /** A named route: the page is a lazy import, so its code loads when it is first opened. */
@@ -61,9 +62,7 @@ export interface OverlayHandle<T> {
   close(value?: T): void
 }
 
-const routes = new Map<string, () => Promise<Component>>()
-// each route's page component, made when the route is first opened: a start opens two of them
-const pages = new Map<string, Component>()
+const routes = new Map<string, CodeOf>()
 // the component of each entry: a ref, so that one whose code comes later is drawn then
 const views = new WeakMap<NavEntry, ShallowRef<Component>>()
 let nextId = 1
@@ -74,10 +73,10 @@ export const stack = shallowReactive<NavEntry[]>([])
 
 export function setRoutes(table: readonly RouteDef[]): void {
   routes.clear()
-  pages.clear()
   for (const r of table) {
     if (routes.has(r.name)) throw new Error(`duplicate route ${r.name}`)
-    routes.set(r.name, r.page as () => Promise<Component>)
+    // each route's page is loaded when the route is first opened: a start opens two of them
+    routes.set(r.name, codeOf(r.page))
   }
 }
 
@@ -127,18 +126,40 @@ export function showInEntry(entry: NavEntry, component: Component): void {
   if (view && !entry.closed) view.value = markRaw(component)
 }
 
-function routeComponent(name: string): Component | undefined {
-  let page = pages.get(name)
-  if (!page) {
-    const load = routes.get(name)
-    if (!load) {
-      if (import.meta.env.DEV) console.warn(`unknown route ${name}`)
-      return undefined
-    }
-    page = markRaw(defineAsyncComponent(load))
-    pages.set(name, page)
-  }
-  return page
+/** What an entry shows while its code is on the way: nothing over the veil or the page's ground. */
+const Waiting = defineComponent({ name: 'WaitingForCode', render: () => null })
+
+let codeLoadFailed: () => void = () => {}
+
+/** What the app does when the code of a page, sheet or dialog could not be loaded (it tells the user). */
+export function setCodeLoadFailed(fn: () => void): void {
+  codeLoadFailed = fn
+}
+
+/**
+ * Opens an entry whose code may still be on the way: it takes its place at once, so that a tap or the
+ * back key meanwhile meets it and not the page beneath, and shows the component once it has come,
+ * unless it was closed before. Code that cannot be loaded closes the entry with its back value (a
+ * last page stays, blank) and tells the user; the next opening loads again.
+ */
+export function openWhenLoaded(code: CodeOf, open: (component: Component) => NavEntry): NavEntry {
+  if (code.loaded) return open(code.loaded)
+  const entry = open(Waiting)
+  code.get().then(
+    (component) => showInEntry(entry, component),
+    () => {
+      if (entry.closed) return
+      if (stack.length > 1) closeEntry(entry, entry.backValue)
+      codeLoadFailed()
+    },
+  )
+  return entry
+}
+
+function routeCode(name: string): CodeOf | undefined {
+  const code = routes.get(name)
+  if (!code && import.meta.env.DEV) console.warn(`unknown route ${name}`)
+  return code
 }
 
 function push<T>(entry: NavEntry, promise: Promise<unknown>): Promise<T | undefined> {
@@ -164,24 +185,34 @@ export function closeEntry(entry: NavEntry, value?: unknown): void {
 }
 
 export function toNamed<T = unknown>(name: string, opts: EntryOptions = {}): Promise<T | undefined> {
-  const component = routeComponent(name)
-  if (!component) return Promise.resolve(undefined)
-  const { entry, promise } = makeEntry('page', name, component, {}, opts)
-  return push<T>(entry, promise)
+  const code = routeCode(name)
+  if (!code) return Promise.resolve(undefined)
+  let promise!: Promise<unknown>
+  openWhenLoaded(code, (component) => {
+    const made = makeEntry('page', name, component, {}, opts)
+    promise = push(made.entry, made.promise)
+    return made.entry
+  })
+  return promise as Promise<T | undefined>
 }
 
 /** Replaces the top page with a named route. */
 export function offNamed<T = unknown>(name: string, opts: EntryOptions = {}): Promise<T | undefined> {
-  const component = routeComponent(name)
-  if (!component) return Promise.resolve(undefined)
-  const { entry, promise } = makeEntry('page', name, component, {}, opts)
-  const top = stack[stack.length - 1]
-  if (top) {
-    stack.splice(stack.length - 1, 1, entry)
-    finish(top, undefined)
-  } else {
-    stack.push(entry)
-  }
+  const code = routeCode(name)
+  if (!code) return Promise.resolve(undefined)
+  let promise!: Promise<unknown>
+  openWhenLoaded(code, (component) => {
+    const made = makeEntry('page', name, component, {}, opts)
+    promise = made.promise
+    const top = stack[stack.length - 1]
+    if (top) {
+      stack.splice(stack.length - 1, 1, made.entry)
+      finish(top, undefined)
+    } else {
+      stack.push(made.entry)
+    }
+    return made.entry
+  })
   return promise as Promise<T | undefined>
 }
 

@@ -4,8 +4,6 @@ import {
   openOverlay,
   showSnackbar,
   type ComponentLoader,
-  type EntryKind,
-  type OverlayHandle,
   type OverlayOptions,
 } from '@/framework'
 import { pickImages } from '@/host/app'
@@ -16,28 +14,17 @@ import type { AreaPickResult } from './dialogs/areaPick'
 
 export { areaPickResult, type AreaPickResult } from './dialogs/areaPick'
 
-/**
- * Opens a sheet, dialog or page whose code loads when first opened. Its entry is on the stack from
- * the tap; code that cannot be loaded closes it with its back value and a toast, and the next
- * opening loads again. What is loaded imports nothing of its opener but types (lint follows the
- * lazy import and would report the cycle).
- */
-export function openedOnFirstUse(
-  kind: EntryKind,
-  load: ComponentLoader,
-): <T>(props?: Record<string, unknown>, opts?: OverlayOptions) => OverlayHandle<T> {
-  return lazyOpener(kind, load, () => showMyToast('打开失败，请重试'))
-}
-
+// what is loaded when first opened imports nothing of its opener but types (lint follows the lazy
+// import and would report the cycle); code that cannot be loaded is told by the app's hook
 function sheetOpener(load: ComponentLoader): <T>(props: Record<string, unknown>, opts: OverlayOptions) => Promise<T | null> {
-  const open = openedOnFirstUse('overlay', load)
+  const open = lazyOpener('overlay', load)
   return async <T>(props: Record<string, unknown>, opts: OverlayOptions) => ((await open<T>(props, opts).result) ?? null) as T | null
 }
 
 const openAreaSheet = sheetOpener(() => import('./dialogs/AreaSheet.vue'))
 const openDateSheet = sheetOpener(() => import('./dialogs/DateSheet.vue'))
 const openListBottomSheet = sheetOpener(() => import('./dialogs/ListBottomSheet.vue'))
-const openImageShow = openedOnFirstUse('page', () => import('@/common/imageShow/ImageShow.vue'))
+const openImageShow = lazyOpener('page', () => import('@/common/imageShow/ImageShow.vue'))
 
 /**
  * Toasts, dialogs, sheets and pickers. Each dialog and sheet is an entry of the navigator's stack:

@@ -1,7 +1,8 @@
 import { readLocalFile } from '@/host/localFiles'
 import { wxLaunchMiniProgram, wxOpenCustomerServiceChat, wxShareMiniProgram } from '@/host/wechat'
 import { appData } from '@/utils/appData'
-import { openedOnFirstUse, showAlert1Dialog, showMyToast } from '@/utils/dialogs'
+import { lazyOpener } from '@/framework'
+import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatCarNameFromData, recordText } from '@/utils/formatters'
 import { makeShareImages, type ShareImages } from '@/utils/imageReduce'
 import { LoadingDialogHelper } from '@/utils/loadingDialog'
@@ -58,7 +59,7 @@ export class DownloadFile {
   }
 }
 
-const openPayPage = openedOnFirstUse('fullscreen', () => import('@/person/vip/PayPage.vue'))
+const openPayPage = lazyOpener('fullscreen', () => import('@/person/vip/PayPage.vue'))
 
 // one share and one payment at a time for the whole app: a second tap meanwhile does nothing
 let sharing = false

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Net } from '@/utils/net'
-import { openedOnFirstUse, showAlert1Dialog, showMyToast } from '@/utils/dialogs'
+import { lazyOpener } from '@/framework'
+import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatDouble } from '@/utils/formatters'
 import { openUrl } from '@/utils/navHelpers'
 import { myShare } from '@/utils/share'
@@ -8,7 +9,7 @@ import { myShare } from '@/utils/share'
 const PACKAGES_PATH = '/tradeDeskGateway/contacts/findContactsConfigList.json'
 const ORDER_PATH = '/tradeDeskGateway/contacts/createContactsOrder.json'
 
-const openSheet = openedOnFirstUse('overlay', () => import('./AddFriendPaySheet.vue'))
+const openSheet = lazyOpener('overlay', () => import('./AddFriendPaySheet.vue'))
 
 /** The membership-service agreement page. */
 export const memberAgreementUrl = 'https://h5.yuqianfang.example/agreement/member-service.html'
