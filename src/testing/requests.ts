@@ -55,3 +55,25 @@ export function holdReplies(method: 'get' | 'post', path: string): { held: () =>
     },
   }
 }
+
+/**
+ * Holds each request of a path until the test lets it go, by the value of one query parameter
+ * ("" when absent): `held` maps that value to its release. A released request gets `reply` for that
+ * value, or the path's own reply when there is none.
+ */
+export function holdRepliesBy(
+  method: 'get' | 'post',
+  path: string,
+  param: string,
+  reply?: (value: string) => Response,
+): Map<string, () => void> {
+  const held = new Map<string, () => void>()
+  server.use(
+    http[method](`*${path}`, async ({ request }) => {
+      const value = new URL(request.url).searchParams.get(param) ?? ''
+      await new Promise<void>((go) => held.set(value, go))
+      return reply?.(value)
+    }),
+  )
+  return held
+}

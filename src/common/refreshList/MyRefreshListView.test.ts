@@ -8,6 +8,7 @@ import { failPath } from '@mock/control'
 import { currentSnackbar } from '@/framework'
 import { resetAppData } from '@/utils/appData'
 import { settle } from '@/testing/host'
+import { holdRepliesBy } from '@/testing/requests'
 import { SearchListData } from '@/home/search/data/SearchListData'
 import MyRefreshListView from './MyRefreshListView.vue'
 import MyRefreshContainer from './MyRefreshContainer.vue'
@@ -178,13 +179,8 @@ describe('a refresh asked while one runs', () => {
 
   /** A list by city whose replies wait until the test lets them go. */
   function heldCityList() {
-    const held = new Map<string, () => void>()
-    server.use(
-      http.post(`*${PATH}`, async ({ request }) => {
-        const city = new URL(request.url).searchParams.get('city') ?? ''
-        await new Promise<void>((go) => held.set(city, go))
-        return HttpResponse.json({ code: 200, success: true, datas: { list: [{ title: city }] }, errMsg: '' })
-      }),
+    const held = holdRepliesBy('post', PATH, 'city', (city) =>
+      HttpResponse.json({ code: 200, success: true, datas: { list: [{ title: city }] }, errMsg: '' }),
     )
     const list = reactive(new SearchListData<Record<string, unknown>>(PATH, 'list')) as SearchListData<Record<string, unknown>>
     const filter = { city: '杭州市' }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import { server } from '@mock/node'
+import { HttpResponse } from 'msw'
 import { NavHost, setRoutes, toNamed } from '@/framework'
 import { resetAppData } from '@/utils/appData'
 import { settle } from '@/testing/host'
+import { holdRepliesBy } from '@/testing/requests'
 import CarListPage from './CarListPage.vue'
 import { CAR_LIST_PATH } from '@/home/HomeLogic'
 
@@ -16,17 +16,11 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount())
 
 /** Car pages wait until the test lets them go, by the fuel asked for; each answers one car of that fuel. */
-function holdByFuel() {
-  const held = new Map<string, () => void>()
-  server.use(
-    http.post(`*${CAR_LIST_PATH}`, async ({ request }) => {
-      const fuel = new URL(request.url).searchParams.get('fuelForm') ?? '全部'
-      await new Promise<void>((go) => held.set(fuel, go))
-      return HttpResponse.json({ code: 200, success: true, datas: { goods: [{ id: 1, brand: fuel, series: '', category: '' }] }, errMsg: '' })
-    }),
+const ALL = ''
+const holdByFuel = () =>
+  holdRepliesBy('post', CAR_LIST_PATH, 'fuelForm', (fuel) =>
+    HttpResponse.json({ code: 200, success: true, datas: { goods: [{ id: 1, brand: fuel || '全部', series: '', category: '' }] }, errMsg: '' }),
   )
-  return held
-}
 
 async function done(): Promise<void> {
   await settle(5)
@@ -39,14 +33,14 @@ it('a chip tapped while the first page is still loading sends its own load, and 
   void toNamed('/home/carList')
   await vi.waitFor(async () => {
     await done()
-    expect(held.has('全部')).toBe(true)
+    expect(held.has(ALL)).toBe(true)
   })
   const chip = wrapper.findAll('[data-testid="car-list-chip"]').find((c) => c.text() === '新能源')!
   await chip.trigger('click')
   await done()
-  expect([...held.keys()]).toEqual(['全部', '新能源'])
+  expect([...held.keys()]).toEqual([ALL, '新能源'])
 
-  held.get('全部')!()
+  held.get(ALL)!()
   await done()
   expect(wrapper.findAll('[data-testid="car-name"]')).toHaveLength(0)
   expect(wrapper.find('[data-testid="refresh-header-loading"]').exists()).toBe(true)

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { http } from 'msw'
-import { server } from '@mock/node'
 import { NavHost, setRoutes, toNamed } from '@/framework'
 import { resetAppData } from '@/utils/appData'
 import { settle } from '@/testing/host'
+import { holdRepliesBy } from '@/testing/requests'
 import SearchPage from './SearchPage.vue'
 import { SEARCH_TABS } from './SearchLogic'
 
@@ -18,17 +17,7 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount())
 
 /** Car searches wait until the test lets them go, by keyword; then the demo server answers. */
-function holdCarSearches() {
-  const held = new Map<string, () => void>()
-  server.use(
-    http.post(`*${CARS}`, async ({ request }) => {
-      const keyword = new URL(request.url).searchParams.get('keyword') ?? ''
-      await new Promise<void>((go) => held.set(keyword, go))
-      return undefined
-    }),
-  )
-  return held
-}
+const holdCarSearches = () => holdRepliesBy('post', CARS, 'keyword')
 
 async function done(): Promise<void> {
   await settle(5)
