@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hostCalls, launchBrowser, openApp, openRoute, pressBack, routeLocator, signInWithCode } from './helpers'
+import { hostCalls, launchBrowser, openApp, openRoute, pressBack, routeLocator, signInWithCode, type AppSession } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -21,11 +21,17 @@ async function onlineAccounts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.__host?.mimc.clients() ?? []).filter((c) => c.online).map((c) => String(c.account)))
 }
 
-it('two dealers chat with text and pictures, and a timed-out message is resent', async () => {
+/** The app with the first demo dealer signed in, once the messaging login has gone through. */
+async function openOnline(): Promise<AppSession> {
   const app = await openApp(browser, { signedIn: true })
+  await expect.poll(() => routeLocator(app.page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  await expect.poll(() => onlineAccounts(app.page), { timeout: 10_000 }).toEqual([ME])
+  return app
+}
+
+it('two dealers chat with text and pictures, and a timed-out message is resent', async () => {
+  const app = await openOnline()
   const { page } = app
-  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
-  await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])
 
   await partnerSends(page, '这台宝马还在吗？')
   await page.getByText('消息', { exact: true }).last().click()
@@ -90,10 +96,8 @@ it('two dealers chat with text and pictures, and a timed-out message is resent',
 })
 
 it('the back key closes the open action panel and keeps the room', async () => {
-  const app = await openApp(browser, { signedIn: true })
+  const app = await openOnline()
   const { page } = app
-  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
-  await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])
   await partnerSends(page, '这台宝马还在吗？')
   await openRoute(page, ROOM, { friendBusinessId: '20002' })
   const room = routeLocator(page, ROOM)
@@ -112,10 +116,8 @@ it('the back key closes the open action panel and keeps the room', async () => {
 })
 
 it('a chat opened from a car offers its link card, which opens the car and can be sent', async () => {
-  const app = await openApp(browser, { signedIn: true })
+  const app = await openOnline()
   const { page } = app
-  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
-  await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])
   const card = { type: 'car', title: '宝马5系 2019款 530Li', poster: '', price: '25.8万', desc: '2019-03-05 | 3.5万公里 | 郑州市', carId: '88', url: '/pages/car/detail/detail?id=88', bizType: 'LINK_TIP' }
   await openRoute(page, ROOM, { friendBusinessId: '20003', link: JSON.stringify(card) })
   const room = routeLocator(page, ROOM)
@@ -139,10 +141,8 @@ it('a chat opened from a car offers its link card, which opens the car and can b
 })
 
 it('scrolling up to the oldest message loads older ones without moving what is on screen', async () => {
-  const app = await openApp(browser, { signedIn: true })
+  const app = await openOnline()
   const { page } = app
-  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
-  await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])
   for (let i = 1; i <= 30; i++) await partnerSends(page, `第${i}条消息`)
   await openRoute(page, ROOM, { friendBusinessId: '20002' })
   const room = routeLocator(page, ROOM)
@@ -176,10 +176,8 @@ it('scrolling up to the oldest message loads older ones without moving what is o
 })
 
 it('"发送" while the partner record is slow keeps the text, says nothing failed, and sends it once the partner is known', async () => {
-  const app = await openApp(browser, { signedIn: true })
+  const app = await openOnline()
   const { page } = app
-  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
-  await expect.poll(() => onlineAccounts(page), { timeout: 10_000 }).toEqual([ME])
   await page.evaluate((path) => window.__mock?.failPath(path, 'slow'), PARTNER_PATH)
   await openRoute(page, ROOM, { friendBusinessId: '20002' })
   const room = routeLocator(page, ROOM)

@@ -20,14 +20,19 @@ function listRequests(page: Page): string[] {
   return seen
 }
 
-it('searches cars by a keyword, switches to wanted cars, and finds the keyword in the history later', async () => {
+/** The search page opened from the home tab, with the list requests it sends from then on. */
+async function openSearch() {
   const app = await openApp(browser)
   const { page } = app
   const sent = listRequests(page)
   await page.getByTestId('home-search').click()
-
   const search = routeLocator(page, SEARCH)
   await expect.poll(() => search.isVisible(), { timeout: 10_000 }).toBe(true)
+  return { app, page, sent, search }
+}
+
+it('searches cars by a keyword, switches to wanted cars, and finds the keyword in the history later', async () => {
+  const { app, page, sent, search } = await openSearch()
   expect(await search.locator('.van-tab--active').innerText()).toBe('同行车源')
   expect(await search.getByTestId('search-history').count()).toBe(0)
 
@@ -59,12 +64,7 @@ it('searches cars by a keyword, switches to wanted cars, and finds the keyword i
 })
 
 it('a second keyword while the first is still loading goes out, and the first one’s cars never show', async () => {
-  const app = await openApp(browser)
-  const { page } = app
-  const sent = listRequests(page)
-  await page.getByTestId('home-search').click()
-  const search = routeLocator(page, SEARCH)
-  await expect.poll(() => search.isVisible(), { timeout: 10_000 }).toBe(true)
+  const { app, page, sent, search } = await openSearch()
   await page.evaluate(() => window.__mock?.failPath('/tradeDeskGateway/goods/findPublicSecondHandCarList.json', 'slow'))
   // every car name ever drawn on the search page, to catch the first keyword's cars even for a moment
   await page.evaluate(() => {
