@@ -110,7 +110,14 @@ function contrastInPage(judge: number): Faint[] {
     const layers: { colour: RGBA; inGroup: boolean }[] = []
     for (const h of below) {
       if (isPicture(h) && h !== el) return // text over a photo is judged by eye
-      const c = parse(css(h).backgroundColor)
+      // a gradient counts as the mean of its colours, over the element's own colour
+      const stops = css(h).backgroundImage.match(/rgba?\([^)]*\)/g)?.map(parse) ?? []
+      let c = parse(css(h).backgroundColor)
+      if (stops.length) {
+        const mean = [0, 1, 2].map((i) => stops.reduce((t, s) => t + s[i], 0) / stops.length)
+        c = over([...mean, Math.min(...stops.map((s) => s[3]))] as RGBA, c)
+        if (parse(css(h).backgroundColor)[3] === 0 && Math.min(...stops.map((s) => s[3])) < 1) c[3] = Math.min(...stops.map((s) => s[3]))
+      }
       if (c[3] > 0) layers.push({ colour: c, inGroup: group !== null && group.contains(h) })
       if (c[3] >= 0.999) break
     }
@@ -205,9 +212,29 @@ function spillsInPage(): Spill[] {
     const s = getComputedStyle(e)
     return (s.overflowX === 'auto' || s.overflowX === 'scroll') && e.scrollWidth > e.clientWidth + 1
   }
+  // a style rule of the element's own that asks for sideways scrolling (overflow-x), not one that
+  // only asks for vertical scrolling (overflow or overflow-y, which lets it scroll both ways)
+  const ownRules: CSSStyleRule[] = []
+  const collect = (rules: CSSRuleList) => {
+    for (const r of rules) {
+      if (r instanceof CSSStyleRule) ownRules.push(r)
+      else if (r instanceof CSSGroupingRule) collect(r.cssRules)
+    }
+  }
+  for (const sheet of document.styleSheets) {
+    try {
+      collect(sheet.cssRules)
+    } catch {
+      // a stylesheet of another origin cannot be read
+    }
+  }
+  const asksSideways = (e: Element) =>
+    [(e as HTMLElement).style, ...ownRules.filter((r) => e.matches(r.selectorText)).map((r) => r.style)].some(
+      (st) => /auto|scroll/.test(st.overflowX) && !/auto|scroll/.test(st.overflowY),
+    )
   const meant = (e: Element) => {
     const s = getComputedStyle(e)
-    return e.closest('[data-scroll-x]') !== null || s.overflowY === 'hidden' || s.overflowY === 'clip'
+    return e.closest('[data-scroll-x]') !== null || s.overflowY === 'hidden' || s.overflowY === 'clip' || asksSideways(e)
   }
   const strip = (e: Element) => {
     for (let n = e.parentElement; n; n = n.parentElement) {
