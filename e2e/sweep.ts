@@ -188,7 +188,7 @@ export interface Spill {
 
 /**
  * Runs in the page: scrolling boxes that scroll sideways without meaning to (a strip marked
- * data-scroll-x, or one that only scrolls sideways, overflow-y hidden, means to), and pictures whose
+ * data-scroll-x, or one whose own style asks for sideways scrolling, means to), and pictures whose
  * edge lies past the screen or past the box that holds them. Pictures in a sideways strip or a
  * swiping gallery are left out.
  */
@@ -239,16 +239,18 @@ function spillsInPage(): Spill[] {
   const strip = (e: Element) => {
     for (let n = e.parentElement; n; n = n.parentElement) {
       if (n.classList.contains('van-swipe') || n.classList.contains('van-image-preview')) return true
-      if (sideways(n)) return true
+      if (sideways(n) && meant(n)) return true
     }
     return false
   }
   for (const el of document.body.querySelectorAll('*')) {
     if (sideways(el) && shown(el) && !meant(el)) spills.push({ what: 'scrolls sideways', path: path(el), by: el.scrollWidth - el.clientWidth })
   }
-  for (const el of document.body.querySelectorAll('img, video, canvas')) {
-    if (!shown(el) || strip(el)) continue
+  // a network picture's box counts from the start: it is the picture's frame while it loads
+  for (const el of document.body.querySelectorAll('img, video, canvas, .my-image')) {
+    // an empty box that waits for its picture has no height yet, but has its width
     const r = el.getBoundingClientRect()
+    if (r.width === 0 || !el.checkVisibility({ visibilityProperty: true }) || strip(el)) continue
     const holder = el.parentElement?.getBoundingClientRect()
     const right = Math.min(W, holder ? holder.right : W)
     const left = Math.max(0, holder ? holder.left : 0)
@@ -374,6 +376,31 @@ export function sheet(name: string, tap: (page: Page) => ReturnType<Page['locato
   }
 }
 
+/** An argument of a shared dialog: a date goes across as its time, an address of the app's own as its path. */
+export type DialogArg = string | number | null | string[] | { date: number } | { path: string }
+
+/** A shared dialog or sheet, opened over the main page through the demo run's handle on the dialogs. */
+export function dialog(name: string, fn: string, args: DialogArg[], shows = '[data-entry-kind="overlay"], [data-entry-kind="fullscreen"]'): Stop {
+  return {
+    name,
+    open: async (page) => {
+      await page.evaluate(
+        async ([f, list]) => {
+          const modules = (window as unknown as { __demoModules: { dialogs(): Promise<Record<string, (...a: unknown[]) => unknown>> } }).__demoModules
+          const value = (a: DialogArg): unknown => {
+            if (Array.isArray(a)) return a.map((p) => (p.startsWith('/') ? location.origin + p : p))
+            if (a && typeof a === 'object') return 'date' in a ? new Date(a.date) : location.origin + a.path
+            return a
+          }
+          void (await modules.dialogs())[f](...list.map(value))
+        },
+        [fn, args] as const,
+      )
+    },
+    ready: (page) => page.locator(shows).last(),
+  }
+}
+
 /** A page opened over the screen (a tool's own sub-page, which reads the tool's state), closed by the back key. */
 export function over(name: string, ready: string): State {
   return {
@@ -396,9 +423,10 @@ export function route(name: string, parameters?: Record<string, string>, ready?:
   }
 }
 
-export async function openSweepApp(browser: Browser, theme: Theme): Promise<AppSession> {
-  const app = await openApp(browser, { signedIn: true, storage: { 'AppData.isDarkMode': theme === 'dark' ? 2 : 1 } })
-  await expect.poll(() => routeLocator(app.page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+/** The app in the theme, with the first demo dealer signed in; a first start (agreed false) stops at the consent. */
+export async function openSweepApp(browser: Browser, theme: Theme, agreed = true): Promise<AppSession> {
+  const app = await openApp(browser, { signedIn: agreed, agreed, storage: { 'AppData.isDarkMode': theme === 'dark' ? 2 : 1 } })
+  if (agreed) await expect.poll(() => routeLocator(app.page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
   return app
 }
 
@@ -411,8 +439,8 @@ export async function backToMain(page: Page): Promise<void> {
 }
 
 /** Opens each stop from the main page, measures it and each of its states, and reports. */
-export async function sweep(browser: Browser, theme: Theme, stops: Stop[]): Promise<void> {
-  const app = await openSweepApp(browser, theme)
+export async function sweep(browser: Browser, theme: Theme, stops: Stop[], agreed = true): Promise<void> {
+  const app = await openSweepApp(browser, theme, agreed)
   const { page } = app
   const found = newFound()
   for (const stop of stops) {
