@@ -40,7 +40,8 @@ const stops: Stop[] = [
   },
 ]
 
-describe.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
+// the two themes run side by side, each in a context of its own
+describe.concurrent.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
   it('the detail pages, the chat room and the pickers read well and stay within the screen', async () => {
     await sweep(browser, theme, stops)
   }, 120_000)

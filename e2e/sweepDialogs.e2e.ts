@@ -22,7 +22,8 @@ const dialogs: Stop[] = [
 
 const CONSENT: Stop = { name: 'consent at the first start', open: async () => {}, ready: (page) => page.getByTestId('alert-dialog') }
 
-describe.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
+// the two themes run side by side, each in a context of its own
+describe.concurrent.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
   it('the shared dialogs and sheets, and the consent at the first start, read well and stay within the screen', async () => {
     await sweep(browser, theme, dialogs)
     await sweep(browser, theme, [CONSENT], false)

@@ -43,7 +43,8 @@ const stops: Stop[] = [
   route('/person/businessAuth', {}, '[data-testid="image-add"]'),
 ]
 
-describe.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
+// the two themes run side by side, each in a context of its own
+describe.concurrent.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
   it('the publishing and certification forms and their sheets read well and stay within the screen', async () => {
     await sweep(browser, theme, stops)
   }, 120_000)

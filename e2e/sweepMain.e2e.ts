@@ -44,7 +44,8 @@ const stops: Stop[] = [
   route('/home/search', {}, '[data-testid="search-field"]'),
 ]
 
-describe.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
+// the two themes run side by side, each in a context of its own
+describe.concurrent.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
   it('the main tabs, their sheets and the public lists read well and stay within the screen', async () => {
     await sweep(browser, theme, stops)
   }, 120_000)

@@ -41,7 +41,8 @@ const stops: Stop[] = [
   ]),
 ]
 
-describe.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
+// the two themes run side by side, each in a context of its own
+describe.concurrent.each<Theme>(['dark', 'light'])('%s theme', (theme) => {
   it("the member's own pages and their dialogs read well and stay within the screen", async () => {
     await sweep(browser, theme, stops)
   }, 120_000)
