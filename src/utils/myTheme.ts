@@ -27,7 +27,13 @@ const _dividerTheme: ConfigProviderThemeVars = {
   dividerTextColor: '#9E9E9E',
 }
 
-const shared: ConfigProviderThemeVars = {
+/**
+ * The toolkit's variables and the app's own: the ground of a chip (an area, a province) and of a
+ * chosen tile, which follow the theme so that the theme's text colour reads on them.
+ */
+export type AppThemeVars = ConfigProviderThemeVars & { chipBackground?: string; chosenBackground?: string }
+
+const shared: AppThemeVars = {
   primaryColor: brandRed[500],
   dangerColor: brandRed[500],
   successColor: accentGreen,
@@ -37,14 +43,22 @@ const shared: ConfigProviderThemeVars = {
 }
 
 /** The light theme's variables. */
-export const myTheme: ConfigProviderThemeVars = {
+export const myTheme: AppThemeVars = {
   ...shared,
   background: '#F8F8F8',
+  // hints and times: the toolkit's lightest grey reads at 1.6:1 on the background
+  textColor3: '#A8A9AC',
+  chipBackground: '#F2F3F5',
+  chosenBackground: '#FFF8E1',
 }
 
 /** The dark theme's variables (the toolkit's dark palette underneath). */
-export const myDarkTheme: ConfigProviderThemeVars = {
+export const myDarkTheme: AppThemeVars = {
   ...shared,
+  // the toolkit's dark hint grey reads at 2:1 on a card
+  textColor3: '#5C5C5C',
+  chipBackground: '#3A3A3C',
+  chosenBackground: '#3D3321',
 }
 
 /** The toolkit's name of a theme variable: "--van-", the key in kebab case, a dash before a number. */
@@ -52,7 +66,7 @@ function cssVarName(key: string): string {
   return `--van-${key.replace(/([A-Z])/g, '-$1').toLowerCase().replace(/([a-zA-Z])(\d)/g, '$1-$2')}`
 }
 
-const varsOf = (theme: 'light' | 'dark'): ConfigProviderThemeVars => (theme === 'dark' ? myDarkTheme : myTheme)
+const varsOf = (theme: 'light' | 'dark'): AppThemeVars => (theme === 'dark' ? myDarkTheme : myTheme)
 
 /**
  * Puts a theme on the document root as the toolkit's config provider does with a global scope: its

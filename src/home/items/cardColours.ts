@@ -9,6 +9,8 @@ export const CARD_COLOURS = {
   blue100: 'rgba(33, 150, 243, 0.39)',
   green: TAG_GREEN,
   green100: 'rgba(76, 175, 80, 0.39)',
+  // green text on green100: a shade darker than the label green, which reads below 2:1 there
+  green600: '#43a047',
   orange: TAG_ORANGE,
   orange150: 'rgba(255, 152, 0, 0.59)',
   grey: '#9e9e9e',
