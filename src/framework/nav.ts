@@ -121,7 +121,7 @@ function makeEntry(
 }
 
 /** Draws the component an entry was opened without (its code came later); a closed entry stays closed. */
-export function showInEntry(entry: NavEntry, component: Component): void {
+function showInEntry(entry: NavEntry, component: Component): void {
   const view = views.get(entry)
   if (view && !entry.closed) view.value = markRaw(component)
 }
@@ -162,10 +162,6 @@ function routeCode(name: string): CodeOf | undefined {
   return code
 }
 
-function push<T>(entry: NavEntry, promise: Promise<unknown>): Promise<T | undefined> {
-  stack.push(entry)
-  return promise as Promise<T | undefined>
-}
 
 /** Ends an entry that has left the stack: its logics close, its opener gets the value. */
 function finish(entry: NavEntry, value: unknown): void {
@@ -184,36 +180,35 @@ export function closeEntry(entry: NavEntry, value?: unknown): void {
   finish(entry, value)
 }
 
-export function toNamed<T = unknown>(name: string, opts: EntryOptions = {}): Promise<T | undefined> {
-  const code = routeCode(name)
-  if (!code) return Promise.resolve(undefined)
-  let promise!: Promise<unknown>
-  openWhenLoaded(code, (component) => {
-    const made = makeEntry('page', name, component, {}, opts)
-    promise = push(made.entry, made.promise)
-    return made.entry
-  })
-  return promise as Promise<T | undefined>
-}
-
-/** Replaces the top page with a named route. */
-export function offNamed<T = unknown>(name: string, opts: EntryOptions = {}): Promise<T | undefined> {
+/** Opens a named route's page, placed on the stack by `place` at once, its code loaded if need be. */
+function openNamed<T>(name: string, opts: EntryOptions, place: (entry: NavEntry) => void): Promise<T | undefined> {
   const code = routeCode(name)
   if (!code) return Promise.resolve(undefined)
   let promise!: Promise<unknown>
   openWhenLoaded(code, (component) => {
     const made = makeEntry('page', name, component, {}, opts)
     promise = made.promise
-    const top = stack[stack.length - 1]
-    if (top) {
-      stack.splice(stack.length - 1, 1, made.entry)
-      finish(top, undefined)
-    } else {
-      stack.push(made.entry)
-    }
+    place(made.entry)
     return made.entry
   })
   return promise as Promise<T | undefined>
+}
+
+export function toNamed<T = unknown>(name: string, opts: EntryOptions = {}): Promise<T | undefined> {
+  return openNamed<T>(name, opts, (entry) => stack.push(entry))
+}
+
+/** Replaces the top page with a named route. */
+export function offNamed<T = unknown>(name: string, opts: EntryOptions = {}): Promise<T | undefined> {
+  return openNamed<T>(name, opts, (entry) => {
+    const top = stack[stack.length - 1]
+    if (top) {
+      stack.splice(stack.length - 1, 1, entry)
+      finish(top, undefined)
+    } else {
+      stack.push(entry)
+    }
+  })
 }
 
 /** Pushes a page object that has no route name. */

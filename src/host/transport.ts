@@ -129,12 +129,11 @@ export function invoke<T = unknown>(channel: string, method: string, args: unkno
     let timer: ReturnType<typeof setTimeout> | undefined
     const budget = opts.bounded instanceof WaitBudget ? opts.bounded : null
     const sent = Date.now()
-    let settled = false
+    // runs once: an answer, the time-out or a failed post, whichever comes first
     const settle = () => {
       clearTimeout(timer)
       pending.delete(id)
-      if (!settled) budget?.spend(Date.now() - sent)
-      settled = true
+      budget?.spend(Date.now() - sent)
     }
     pending.set(id, {
       resolve: (v) => {

@@ -25,7 +25,7 @@ export class LaunchLogic extends Logic {
   }
 
   async launch(): Promise<void> {
-    // a returning dealer's waits share the bound the build-number read began
+    // a returning dealer's waits draw on what the build-number read left of the start's budget
     let wait = Agree.startWait
     if (!Agree.isAgree) {
       const r = await showConsentDialog()
@@ -34,7 +34,8 @@ export class LaunchLogic extends Logic {
         return
       }
       appData.agreeVersion = appData.buildVersion
-      // reading the dialog was no wait for the host: the waits after "同意" get a bound of their own
+      // a first start's waits after "同意" get a budget of their own, so a host silent at boot that has
+      // come back meanwhile still starts analytics
       wait = new WaitBudget()
     }
     await Agree.change(wait)

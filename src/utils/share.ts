@@ -1,7 +1,7 @@
+import { lazyOpener } from '@/framework'
 import { readLocalFile } from '@/host/localFiles'
 import { wxLaunchMiniProgram, wxOpenCustomerServiceChat, wxShareMiniProgram } from '@/host/wechat'
 import { appData } from '@/utils/appData'
-import { lazyOpener } from '@/framework'
 import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatCarNameFromData, recordText } from '@/utils/formatters'
 import { makeShareImages, type ShareImages } from '@/utils/imageReduce'

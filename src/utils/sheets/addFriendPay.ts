@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Net } from '@/utils/net'
 import { lazyOpener } from '@/framework'
+import { Net } from '@/utils/net'
 import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatDouble } from '@/utils/formatters'
 import { openUrl } from '@/utils/navHelpers'
