@@ -27,6 +27,17 @@ export default [
   },
   { files: ['**/*.test.ts', 'e2e/**'], rules: { 'vue/one-component-per-file': 'off' } },
   {
+    // the look sweep's themes run side by side; the shared expect's poll loses its test when the
+    // other theme's test ends first, so these files wait with Playwright instead
+    files: ['e2e/sweep*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='expect'][property.name='poll']", message: 'Wait with Playwright (waitFor, waitForFunction): these tests run side by side.' },
+      ],
+    },
+  },
+  {
     // modules depend one way (see docs/layers.md): a cycle, even through a lazy import, is an error;
     // type-only imports are not followed
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { openApp, openRoute, pressBack, routeLocator, type AppSession } from './helpers'
 
@@ -364,13 +364,25 @@ export interface Stop {
 
 export type State = NonNullable<Stop['states']>[number]
 
+/**
+ * Waits for the element to show. The two themes' sweeps run side by side, and a poll of the
+ * shared expect loses its test once the other theme's test has ended, so the wait is Playwright's.
+ */
+async function shown(locator: Locator, timeout: number, name: string): Promise<void> {
+  try {
+    await locator.waitFor({ state: 'visible', timeout })
+  } catch (err) {
+    throw new Error(`${name} did not show: ${(err as Error).message}`)
+  }
+}
+
 /** A sheet or dialog opened by a tap on the screen's element, closed by the back key. */
 export function sheet(name: string, tap: (page: Page) => ReturnType<Page['locator']>, shows?: (page: Page) => ReturnType<Page['locator']>): State {
   return {
     name,
     open: async (page) => {
       await tap(page).click()
-      if (shows) await expect.poll(() => shows(page).isVisible(), { timeout: 10_000, message: name }).toBe(true)
+      if (shows) await shown(shows(page), 10_000, name)
     },
     close: (page) => pressBack(page),
   }
@@ -407,7 +419,7 @@ export function over(name: string, ready: string): State {
     name,
     open: async (page) => {
       await openRoute(page, name)
-      await expect.poll(() => routeLocator(page, name).locator(ready).first().isVisible(), { timeout: 10_000, message: name }).toBe(true)
+      await shown(routeLocator(page, name).locator(ready).first(), 10_000, name)
     },
     close: (page) => pressBack(page),
   }
@@ -426,7 +438,7 @@ export function route(name: string, parameters?: Record<string, string>, ready?:
 /** The app in the theme, with the first demo dealer signed in; a first start (agreed false) stops at the consent. */
 export async function openSweepApp(browser: Browser, theme: Theme, agreed = true): Promise<AppSession> {
   const app = await openApp(browser, { signedIn: agreed, agreed, storage: { 'AppData.isDarkMode': theme === 'dark' ? 2 : 1 } })
-  if (agreed) await expect.poll(() => routeLocator(app.page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  if (agreed) await shown(routeLocator(app.page, '/main'), 20_000, '/main')
   return app
 }
 
@@ -445,7 +457,7 @@ export async function sweep(browser: Browser, theme: Theme, stops: Stop[], agree
   const found = newFound()
   for (const stop of stops) {
     await stop.open(page)
-    if (stop.ready) await expect.poll(() => stop.ready!(page).isVisible(), { timeout: 15_000, message: stop.name }).toBe(true)
+    if (stop.ready) await shown(stop.ready(page), 15_000, stop.name)
     await measureScreen(page, stop.name, found)
     for (const state of stop.states ?? []) {
       await state.open(page)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { buildTables } from '../mock/data/listings'
@@ -25,7 +25,8 @@ const stops: Stop[] = [
     ...route('/friend/chat2Friend', { friendBusinessId: '20002' }, '[data-testid="chat-text"]'),
     // a message from the partner, so that the room shows rows with their times
     open: async (page) => {
-      await expect.poll(() => page.evaluate(() => (window.__host?.mimc.clients() ?? []).some((c) => c.online)), { timeout: 10_000 }).toBe(true)
+      // Playwright's wait: the shared expect cannot poll in a test that runs beside another
+      await page.waitForFunction(() => (window.__host?.mimc.clients() ?? []).some((c) => c.online), undefined, { timeout: 10_000 })
       await page.evaluate(() => void window.__host?.mimc.send('business_20002', 'business_20001', '这台车还在吗？'))
       await openRoute(page, '/friend/chat2Friend', { friendBusinessId: '20002' })
     },
