@@ -195,7 +195,7 @@ describe('a refresh asked while one runs', () => {
       held.delete(city)
       await done()
     }
-    return { w: wrapper, filter, held, release, refresh: () => (wrapper!.vm as unknown as { callRefresh(): Promise<void> }).callRefresh() }
+    return { w: wrapper, list, filter, held, release, refresh: () => (wrapper!.vm as unknown as { callRefresh(): Promise<void> }).callRefresh() }
   }
 
   const loading = (w: VueWrapper) => w.find('[data-testid="refresh-header-loading"]').exists()
@@ -210,11 +210,26 @@ describe('a refresh asked while one runs', () => {
     await settle()
     expect([...held.keys()]).toEqual(['杭州市', '宁波市'])
     await release('杭州市')
-    await first
     expect(shown(w)).toEqual([])
     expect(loading(w)).toBe(true)
     await release('宁波市')
-    await second
+    await Promise.all([first, second])
+    expect(shown(w)).toEqual(['宁波市'])
+    expect(loading(w)).toBe(false)
+    expect(w.text()).toContain('完成')
+  })
+
+  it('overtaken by a load of the list itself (an area picked meanwhile), keeps the header until that load lands and never says it failed', async () => {
+    const { w, list, release, refresh } = heldCityList()
+    const pulled = refresh()
+    await settle()
+    const picked = list.loadData(true, '浙江省', '宁波市')
+    await release('杭州市')
+    expect(loading(w)).toBe(true)
+    expect(w.text()).not.toContain('失败')
+    await release('宁波市')
+    await Promise.all([pulled, picked])
+    await done()
     expect(shown(w)).toEqual(['宁波市'])
     expect(loading(w)).toBe(false)
     expect(w.text()).toContain('完成')

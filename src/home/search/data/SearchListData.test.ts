@@ -209,6 +209,7 @@ describe('a refresh and a load-more at once', () => {
         const page = Number(q.get('pageNum'))
         const filter = q.get('city')
         await new Promise<void>((go) => held.push({ page, filter, go }))
+        if (filter === '杭州市') return HttpResponse.json({ code: 500, success: false, errMsg: '服务器繁忙，请稍后再试' }, { status: 500 })
         const base = (filter === '宁波市' ? 1000 : 0) + (page - 1) * 20 + 1
         return HttpResponse.json({ code: 200, success: true, datas: { list: rowsOf(base, 20) }, errMsg: '' })
       }),
@@ -290,16 +291,22 @@ describe('a refresh and a load-more at once', () => {
     expect(list.items?.[0].id).toBe(1001)
   })
 
-  it('rows of an old filter never replace those of the new one', async () => {
+  it.each([
+    ['the new one answers first', '宁波市', ['宁波市', null], true],
+    ['the old one answers first', '宁波市', [null, '宁波市'], true],
+    ['the new one fails', '杭州市', [null, '杭州市'], false],
+  ] as const)('rows of an old filter never replace those of the new one, and the old refresh answers as the new one (%s)', async (_n, city, order, ok) => {
     const { release } = heldServer()
     const list = new SearchListData<Row>(PATH, 'list')
-    const old = list.loadData(true, '浙江省', null)
-    const fresh = list.loadData(true, '浙江省', '宁波市')
-    await release(1, '宁波市')
-    await release(1, null)
-    expect(await fresh).toBe(true)
-    expect(await old).toBe(false)
-    expect(list.items?.[0].id).toBe(1001)
+    let oldAnswer: boolean | undefined
+    const old = list.loadData(true, '浙江省', null).then((a) => (oldAnswer = a))
+    const fresh = list.loadData(true, '浙江省', city)
+    await release(1, order[0])
+    if (order[0] === null) expect(oldAnswer).toBeUndefined()
+    await release(1, order[1])
+    expect(await fresh).toBe(ok)
+    expect(await old).toBe(ok)
+    expect(list.items?.[0].id).toBe(ok ? 1001 : undefined)
   })
 
   it('a load-more after the refresh landed goes on from page 1', async () => {

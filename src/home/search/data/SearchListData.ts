@@ -30,6 +30,8 @@ export class SearchListData<T = Record<string, unknown>> {
   private _paging = 0
   /** the parameters of the refresh in flight, and its answer */
   private _refresh: { key: string; answer: Promise<boolean> } | null = null
+  /** the answer of the newest refresh */
+  private _latest: Promise<boolean> = Promise.resolve(false)
 
   constructor(
     readonly requestPath: string,
@@ -38,7 +40,9 @@ export class SearchListData<T = Record<string, unknown>> {
 
   /**
    * Loads page 1 (refresh) or the next page; true when the request succeeded and its reply was used.
-   * The same refresh asked again while it runs waits for it instead of asking twice.
+   * The same refresh asked again while it runs waits for it instead of asking twice. A refresh
+   * overtaken by a newer one answers as that one does, once it has ended: whoever waits for page 1
+   * (a pulled-down header) learns whether the rows now shown came, not that its own were dropped.
    */
   loadData(
     refresh: boolean,
@@ -52,8 +56,9 @@ export class SearchListData<T = Record<string, unknown>> {
     const key = JSON.stringify(param)
     if (this._refresh?.key === key) return this._refresh.answer
     const paging = ++this._paging
-    const answer = this.load(param, paging, true)
+    const answer = this.load(param, paging, true).then((ok) => (paging === this._paging ? ok : this._latest))
     this._refresh = { key, answer }
+    this._latest = answer
     return answer
   }
 
