@@ -167,7 +167,6 @@ describe('back key over an in-page popup', () => {
     })
   }
 
-
   it.each([
     {
       what: 'the top page closes its open popup and stays; the next back pops it',
@@ -341,7 +340,6 @@ describe('logics of stacked pages', () => {
     },
   })
   beforeEach(() => setRoutes([{ name: '/p', page: async () => Page }]))
-
 
   it('keeps one instance per page, runs onReady after the first render and onClose on pop', async () => {
     const wrapper = mount(NavHost)

@@ -162,7 +162,6 @@ function routeCode(name: string): CodeOf | undefined {
   return code
 }
 
-
 /** Ends an entry that has left the stack: its logics close, its opener gets the value. */
 function finish(entry: NavEntry, value: unknown): void {
   if (entry.closed) return

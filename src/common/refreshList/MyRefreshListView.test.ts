@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, reactive } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '@mock/node'
@@ -7,7 +7,7 @@ import { DEMO_LIST_PATH, DEMO_SHORT_LIST_PATH } from '@mock/features/demoList'
 import { failPath } from '@mock/control'
 import { currentSnackbar } from '@/framework'
 import { resetAppData } from '@/utils/appData'
-import { settle } from '@/testing/host'
+import { settle, settleViews } from '@/testing/host'
 import { holdRepliesBy } from '@/testing/requests'
 import { SearchListData } from '@/home/search/data/SearchListData'
 import MyRefreshListView from './MyRefreshListView.vue'
@@ -43,11 +43,6 @@ function mountList(requestPath: string) {
   return wrapper
 }
 
-async function done(): Promise<void> {
-  await settle(5)
-  await flushPromises()
-}
-
 /** A finger pulling up 200 px on the list and letting go. */
 async function pullUp(w: VueWrapper): Promise<void> {
   const el = w.find('[data-testid="refresh-scroller"]')
@@ -73,10 +68,10 @@ describe('first show', () => {
     })
     const w = mountList(DEMO_SHORT_LIST_PATH)
     expect(await loading).toBe(true)
-    await done()
+    await settleViews()
     expect(rows(w)).toBe(3)
     expect(w.text()).toContain('完成')
-    await done()
+    await settleViews()
     expect(pages).toEqual(['1'])
   })
 })
@@ -85,7 +80,7 @@ describe('a failed refresh', () => {
   it('says so in the header, shows the toast and keeps the list unloaded', async () => {
     failPath(DEMO_SHORT_LIST_PATH, 'http500')
     const w = mountList(DEMO_SHORT_LIST_PATH)
-    await done()
+    await settleViews()
     expect(w.text()).toContain('失败')
     expect(currentSnackbar.value?.message).toBe('服务器繁忙，请稍后再试')
     expect(rows(w)).toBe(0)
@@ -95,26 +90,26 @@ describe('a failed refresh', () => {
 describe('pulling up at the end', () => {
   it('loads one page per pull: 20, 40, 45, then only a request per further pull', async () => {
     const w = mountList(DEMO_LIST_PATH)
-    await done()
+    await settleViews()
     const counts = [rows(w)]
     for (let i = 0; i < 3; i++) {
       await pullUp(w)
-      await done()
+      await settleViews()
       counts.push(rows(w))
     }
     expect(counts).toEqual([20, 40, 45, 45])
     expect(pages).toEqual(['1', '2', '3', '4'])
-    await done()
+    await settleViews()
     expect(pages).toHaveLength(4)
   })
 
   it('a short list asks for the next page only when pulled, once per pull', async () => {
     const w = mountList(DEMO_SHORT_LIST_PATH)
-    await done()
-    await done()
+    await settleViews()
+    await settleViews()
     expect(pages).toEqual(['1'])
     await pullUp(w)
-    await done()
+    await settleViews()
     expect(pages).toEqual(['1', '2'])
     expect(rows(w)).toBe(3)
   })
@@ -122,7 +117,7 @@ describe('pulling up at the end', () => {
   it('a second pull while the page is still loading asks for nothing', async () => {
     let release: () => void = () => {}
     const w = mountList(DEMO_LIST_PATH)
-    await done()
+    await settleViews()
     server.use(
       http.post(`*${DEMO_LIST_PATH}`, async () => {
         await new Promise<void>((r) => (release = r))
@@ -135,7 +130,7 @@ describe('pulling up at the end', () => {
     await pullUp(w)
     await settle()
     release()
-    await done()
+    await settleViews()
     expect(pages).toEqual(['1', '2'])
     expect(rows(w)).toBe(21)
     expect(w.find('[data-testid="refresh-footer"]').exists()).toBe(false)
@@ -154,10 +149,10 @@ describe('pulling up at the end', () => {
       },
       attachTo: document.body,
     })
-    await done()
+    await settleViews()
     for (let i = 0; i < 2; i++) {
       await pullUp(wrapper)
-      await done()
+      await settleViews()
     }
     expect(rows(wrapper)).toBe(45)
     expect([...built.keys()]).toHaveLength(45)
@@ -169,7 +164,7 @@ describe('pulling up at the end', () => {
       props: { requestPath: DEMO_SHORT_LIST_PATH, listKey: 'list' },
       slots: { item: '<template #item="{ row, index }"><p class="slot-row">{{ index }}:{{ row.id }}</p></template>' },
     })
-    await done()
+    await settleViews()
     expect(wrapper.findAll('.slot-row').map((p) => p.text())).toEqual(['0:S1', '1:S2', '2:S3'])
   })
 })
@@ -193,7 +188,7 @@ describe('a refresh asked while one runs', () => {
       await settle()
       held.get(city)?.()
       held.delete(city)
-      await done()
+      await settleViews()
     }
     return { w: wrapper, list, filter, held, release, refresh: () => (wrapper!.vm as unknown as { callRefresh(): Promise<void> }).callRefresh() }
   }
@@ -229,7 +224,7 @@ describe('a refresh asked while one runs', () => {
     expect(w.text()).not.toContain('失败')
     await release('宁波市')
     await Promise.all([pulled, picked])
-    await done()
+    await settleViews()
     expect(shown(w)).toEqual(['宁波市'])
     expect(loading(w)).toBe(false)
     expect(w.text()).toContain('完成')

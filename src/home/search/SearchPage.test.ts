@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { NavHost, setRoutes, toNamed } from '@/framework'
 import { resetAppData } from '@/utils/appData'
-import { settle } from '@/testing/host'
+import { settleViews } from '@/testing/host'
 import { holdRepliesBy } from '@/testing/requests'
 import SearchPage from './SearchPage.vue'
 import { SEARCH_TABS } from './SearchLogic'
@@ -19,11 +19,6 @@ afterEach(() => wrapper?.unmount())
 /** Car searches wait until the test lets them go, by keyword; then the demo server answers. */
 const holdCarSearches = () => holdRepliesBy('post', CARS, 'keyword')
 
-async function done(): Promise<void> {
-  await settle(5)
-  await flushPromises()
-}
-
 it('a second keyword while the first is still loading goes out, and only its cars are shown', async () => {
   const held = holdCarSearches()
   wrapper = mount(NavHost, { attachTo: document.body })
@@ -33,18 +28,18 @@ it('a second keyword while the first is still loading goes out, and only its car
   const search = async (text: string) => {
     await field.setValue(text)
     await wrapper!.get('[data-testid="search-button"]').trigger('click')
-    await done()
+    await settleViews()
   }
   await search('奥迪')
   await search('大众')
   expect([...held.keys()]).toEqual(['奥迪', '大众'])
 
   held.get('奥迪')!()
-  await done()
+  await settleViews()
   expect(wrapper.findAll('[data-testid="car-name"]')).toHaveLength(0)
   held.get('大众')!()
   await vi.waitFor(async () => {
-    await done()
+    await settleViews()
     expect(wrapper!.findAll('[data-testid="car-name"]').length).toBeGreaterThan(0)
   })
   expect((field.element as HTMLInputElement).value).toBe('大众')

@@ -28,10 +28,8 @@ export class SearchListData<T = Record<string, unknown>> {
   // one: a refresh with other parameters overtakes the one running, whose reply is then dropped. A
   // next page asked while a refresh runs counts pages of the paging being replaced, so it never lands.
   private _paging = 0
-  /** the parameters of the refresh in flight, and its answer */
-  private _refresh: { key: string; answer: Promise<boolean> } | null = null
-  /** the answer of the newest refresh */
-  private _latest: Promise<boolean> = Promise.resolve(false)
+  /** the newest refresh: its parameters, its answer and whether it is still in flight */
+  private _newest: { key: string; answer: Promise<boolean>; running: boolean } | null = null
 
   constructor(
     readonly requestPath: string,
@@ -52,13 +50,12 @@ export class SearchListData<T = Record<string, unknown>> {
     extra?: ListParams | null,
   ): Promise<boolean> {
     const param = listParams(refresh ? 1 : this.currentPage + 1, this.pageSize, province, city, keyword, extra)
-    if (!refresh) return this.load(param, this._refresh ? DROPPED : this._paging)
+    if (!refresh) return this.load(param, this._newest?.running ? DROPPED : this._paging)
     const key = JSON.stringify(param)
-    if (this._refresh?.key === key) return this._refresh.answer
+    if (this._newest?.running && this._newest.key === key) return this._newest.answer
     const paging = ++this._paging
-    const answer = this.load(param, paging, true).then((ok) => (paging === this._paging ? ok : this._latest))
-    this._refresh = { key, answer }
-    this._latest = answer
+    const answer = this.load(param, paging, true).then((ok) => (paging === this._paging ? ok : this._newest!.answer))
+    this._newest = { key, answer, running: true }
     return answer
   }
 
@@ -66,7 +63,8 @@ export class SearchListData<T = Record<string, unknown>> {
     const options = { isShowLoading: false, param }
     const call = this.isGet ? await Net.get(this.requestPath, options) : await Net.post(this.requestPath, options)
     if (paging !== this._paging) return false
-    if (refresh) this._refresh = null
+    // the current paging's refresh is the newest one
+    if (refresh && this._newest) this._newest.running = false
     if (call.checkError) return false
 
     const page = param.pageNum as number
