@@ -249,6 +249,18 @@ describe('the rows on screen belong to the selection', () => {
     dismissSnackbar()
   })
 
+  it('a failed pull-to-refresh of the series keeps the rows shown, with the toast', async () => {
+    const { logic } = open(cacheWritten(0))
+    logic.onClickBrand(A)
+    await until(() => (logic.state.seriesData?.length ?? 0) > 0)
+    const shown = logic.state.seriesData
+    failPath(PATH_SERIES, 'http500')
+    await logic.loadData()
+    expect(await toastText()).toBe('数据加载失败！')
+    expect(logic.state.seriesData).toBe(shown)
+    dismissSnackbar()
+  })
+
   it('another series empties the models at once, and a late reply for the old series is dropped', async () => {
     const gates = new Map<string, () => void>()
     server.use(

@@ -109,7 +109,7 @@ export type BrandLevel = 'brand' | 'series' | 'model'
 /**
  * The brand, series and model picker. Picking a brand or a series empties the level below at once,
  * and a reply that arrives for a brand or series no longer selected is dropped, so that the rows on
- * screen always belong to the current selection.
+ * screen always belong to the current selection. A failed request leaves its level as it was.
  */
 export class SelectBrandLogic extends Logic {
   readonly state = reactive({
@@ -171,7 +171,8 @@ export class SelectBrandLogic extends Logic {
     const call = await Net.get(PATH_SERIES, { isShowLoading: true, param: { brandId: text(brand.id) } })
     if (seq !== this.seriesSeq || this.isClosed) return
     if (!call.isSuccess || call.data === null || call.data === undefined) {
-      this.state.seriesData = []
+      // a refresh keeps the rows shown; a level emptied by a new pick stays empty
+      this.state.seriesData ??= []
       showMyToast(TEXT_LOAD_FAILED)
       return
     }
@@ -185,7 +186,7 @@ export class SelectBrandLogic extends Logic {
     const call = await Net.get(PATH_MODELS, { isShowLoading: true, param: { seriesId: text(series.id) } })
     if (seq !== this.modelSeq || this.isClosed) return
     if (!call.isSuccess || call.data === null || call.data === undefined) {
-      this.state.modelGroups = new Map()
+      this.state.modelGroups ??= new Map()
       showMyToast(TEXT_LOAD_FAILED)
       return
     }
