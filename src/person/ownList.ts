@@ -100,21 +100,15 @@ export class OwnListLogic extends Logic {
   }
 
   /**
-   * Page 1 (refresh) or the next page of the shown tab. A tab change during a refresh loads again
-   * for the new tab, so the list never stays on the rows of a tab that is no longer shown.
+   * Page 1 (refresh) or the next page of the shown tab. A tab change refreshes the list, which
+   * overtakes a refresh still under way: that one then answers as the new tab's, whose reply it
+   * leaves for the new tab's own call to take.
    */
   async loadCarData(refresh = false): Promise<boolean> {
-    for (;;) {
-      const tab = this.state.tab
-      const ok = await this.loadTab(tab, refresh)
-      if (!refresh || this.isClosed || tab === this.state.tab) return ok
-    }
-  }
-
-  private async loadTab(tab: number, refresh: boolean): Promise<boolean> {
+    const tab = this.state.tab
     const status = this.kind.statuses[tab === 1 ? 1 : 0]
     const ok = await this.listData.loadData2(refresh, { status })
-    if (!ok) return false
+    if (!ok || tab !== this.state.tab) return ok
     const raw = this.listData.rawData
     this.listData.rawData = undefined
     if (raw !== undefined) this.storeCounters(tab, raw)

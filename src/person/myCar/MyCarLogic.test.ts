@@ -8,6 +8,7 @@ import { appData, resetAppData, rxUser } from '@/utils/appData'
 import { MyWantCarLogic, wantCarRow } from '@/person/myWantCar/MyWantCarLogic'
 import { recordRequests } from '@/testing/requests'
 import { signInMember } from '@/testing/session'
+import { settle } from '@/testing/host'
 import { MY_CAR_PATH, MY_WANT_CAR_PATH, refreshLine, type OwnListLogic } from '@/person/ownList'
 import { MyCarLogic } from './MyCarLogic'
 
@@ -40,11 +41,14 @@ describe.each([
     expect(sent.every((r) => r.path.endsWith(path) || !r.path.includes('findMy'))).toBe(true)
   })
 
-  it('a tab change while a refresh is under way loads again for the new tab', async () => {
+  // as the page does it: the tab tap selects the tab and refreshes the list
+  it('a tab tapped while a refresh is under way asks for the new tab once and shows its rows', async () => {
     const logic: OwnListLogic = make()
     const first = logic.loadCarData(true)
     logic.selectTab(1)
-    await first
+    const second = logic.loadCarData(true)
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    await settle(10)
     expect(listRequests().map((q) => q.status)).toEqual([String(statuses[0]), String(statuses[1])])
     expect(logic.listData.items).toHaveLength(statuses[1] === 3 ? seed.underSecondCar : seed.underSearchcar)
   })
