@@ -8,6 +8,7 @@ import { mimcAccountOf } from './message/account'
 import { previewOf } from './message/chatMessage'
 import { mimcCalls, signIn, toastShownOrQueued, toastText, waitOnline } from '@/testing/chat'
 import { holdReplies } from '@/testing/requests'
+import { Channels } from '@/host/transport'
 
 let logic: FriendLogic
 
@@ -208,6 +209,23 @@ describe('whether a load of the rows has ended', () => {
     expect(logic.state.friends).toEqual([])
     expect(logic.state.listed).toBe(false)
     hold.release()
+    await vi.waitFor(() => expect(partnerIds(logic)).toEqual(['20001']))
+    expect(logic.state.listed).toBe(true)
+  })
+  it('one dealer signing out and another in: not loaded while the old logout is slow, nor until the new rows have come', async () => {
+    logic = FriendLogic.start()
+    signIn(0)
+    await vi.waitFor(() => expect(logic.state.friends).toHaveLength(2))
+    let answer!: () => void
+    fakeHost().host.on(Channels.mimc, 'logout', () => new Promise((r) => (answer = () => r(true))))
+    appData.userInfo = null
+    const second = signIn(1)
+    await vi.waitFor(() => expect(mimcCalls('logout')).toHaveLength(1))
+    await settle(10)
+    expect(logic.state.friends).toEqual([])
+    expect(logic.state.listed).toBe(false)
+    answer()
+    await waitOnline(logic, second.account)
     await vi.waitFor(() => expect(partnerIds(logic)).toEqual(['20001']))
     expect(logic.state.listed).toBe(true)
   })

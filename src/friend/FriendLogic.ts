@@ -124,13 +124,17 @@ export class FriendLogic extends Logic {
     })
   }
 
-  /** A dropped client logs out when online, loses its subscriptions, and takes its rows along. */
+  /**
+   * A dropped client logs out when online, loses its subscriptions, and takes its rows along: the
+   * list is no longer a loaded one, whoever signs in while the logout is on its way.
+   */
   private async _dropClient(client: MimcClient): Promise<void> {
     _mimcClient = null
     for (const cancel of this._clientSubs.splice(0)) cancel()
+    this.state.friends.splice(0)
+    this.state.listed = false
     const online = this.state.isOnline || (await client.isOnline().catch(() => false))
     this.state.isOnline = false
-    this.state.friends.splice(0)
     client.release()
     if (online) await client.logout().catch(() => {})
   }
