@@ -29,7 +29,7 @@ export interface Faint {
  * Skipped: what is off screen, invisible, clipped away, under a veil or another opaque element, over
  * a picture or a background image, and the placeholders of empty inputs.
  */
-function contrastInPage(judge: number): Faint[] {
+export function contrastInPage(judge: number): Faint[] {
   type RGBA = [number, number, number, number]
   const canvas = document.createElement('canvas').getContext('2d')!
   const parse = (c: string): RGBA => {
@@ -106,7 +106,11 @@ function contrastInPage(judge: number): Faint[] {
       }
     }
     if (groupOpacity === 0) return
-    const below = hits.slice(at)
+    // an element that takes no pointer (an icon in a checkbox) is not hit itself: it and its
+    // ancestors up to the one hit are painted below the text too
+    const between: Element[] = []
+    for (let n: Element | null = el; n && n !== hits[at]; n = n.parentElement) between.push(n)
+    const below = [...between, ...hits.slice(at)]
     const layers: { colour: RGBA; inGroup: boolean }[] = []
     for (const h of below) {
       if (isPicture(h) && h !== el) return // text over a photo is judged by eye
@@ -188,11 +192,11 @@ export interface Spill {
 
 /**
  * Runs in the page: scrolling boxes that scroll sideways without meaning to (a strip marked
- * data-scroll-x, or one whose own style asks for sideways scrolling, means to), and pictures whose
- * edge lies past the screen or past the box that holds them. Pictures in a sideways strip or a
- * swiping gallery are left out.
+ * data-scroll-x, or one whose own style asks for sideways scrolling, means to), pictures whose
+ * edge lies past the screen or past the box that holds them, and texts, pictures and icons cut by
+ * the screen's edge. Pictures in a sideways strip or a swiping gallery are left out.
  */
-function spillsInPage(): Spill[] {
+export function spillsInPage(): Spill[] {
   const W = innerWidth
   const spills: Spill[] = []
   const path = (e: Element) => {
@@ -246,6 +250,38 @@ function spillsInPage(): Spill[] {
   for (const el of document.body.querySelectorAll('*')) {
     if (sideways(el) && shown(el) && !meant(el)) spills.push({ what: 'scrolls sideways', path: path(el), by: el.scrollWidth - el.clientWidth })
   }
+  // html, body and the app's root clip what lies past the screen's edge, so a bar that is too wide
+  // is cut off unseen: what shows across an edge is cut, unless it sits in a strip that slides
+  // (a swipe, a tab track, a notice that runs) or is a text cut with an ellipsis on purpose
+  const slides = (e: Element) =>
+    strip(e) || e.closest('.van-tabs__wrap, .van-tabs__nav, .van-notice-bar, .van-swipe, [data-scroll-x]') !== null
+  const ellipsis = (e: Element) => {
+    for (let n: Element | null = e; n && n !== document.body; n = n.parentElement) {
+      if (getComputedStyle(n).textOverflow === 'ellipsis' || getComputedStyle(n).webkitLineClamp !== 'none') return true
+    }
+    return false
+  }
+  const across = (r: DOMRect) => r.width > 0 && r.height > 0 && ((r.left < -0.5 && r.right > 0.5) || (r.left < W - 0.5 && r.right > W + 0.5))
+  const cut = (r: DOMRect) => Math.round(Math.max(-r.left, r.right - W))
+  const reported = new Set<Element>()
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement
+    if (!el || !node.textContent?.trim() || reported.has(el) || /^(SCRIPT|STYLE|NOSCRIPT)$/.test(el.tagName)) continue
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const r = [...range.getClientRects()].find(across)
+    if (!r || slides(el) || ellipsis(el)) continue
+    reported.add(el)
+    spills.push({ what: `text "${node.textContent.trim().slice(0, 16)}" across the screen's edge`, path: path(el), by: cut(r) })
+  }
+  // (a picture past the screen is told below, with the box that holds it)
+  for (const el of document.body.querySelectorAll('.van-icon')) {
+    const r = el.getBoundingClientRect()
+    if (!across(r) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || slides(el)) continue
+    spills.push({ what: "icon across the screen's edge", path: path(el), by: cut(r) })
+  }
   // a network picture's box counts from the start: it is the picture's frame while it loads
   for (const el of document.body.querySelectorAll('img, video, canvas, .my-image')) {
     // an empty box that waits for its picture has no height yet, but has its width
@@ -280,15 +316,36 @@ export interface Found {
   faint: (Faint & { screen: string })[]
   judge: (Faint & { screen: string })[]
   spills: (Spill & { screen: string; width: number })[]
+  /** screens that were not showing what they were said to show */
+  unseen: string[]
 }
 
 export function newFound(): Found {
-  return { faint: [], judge: [], spills: [] }
+  return { faint: [], judge: [], spills: [], unseen: [] }
 }
 
-/** Measures the screen as it is now: contrast (scrolled to the top, then to the end of each long list) and, at each width, the spills. */
-export async function measureScreen(page: Page, screen: string, found: Found): Promise<void> {
+/**
+ * The entries on screen, from the top page up through what is drawn over it: a route by its name,
+ * any other entry (a dialog, a sheet, a page object) by its component's name.
+ */
+function entriesOnScreen(): string[] {
+  type Entry = { kind: string; name: string | null; component: { __name?: string; name?: string } }
+  const stack = (window as unknown as { __nav: { stack: Entry[] } }).__nav.stack
+  let from = stack.length - 1
+  while (from > 0 && stack[from].kind === 'overlay') from--
+  return stack.slice(from).map((e) => e.name ?? e.component.__name ?? e.component.name ?? '?')
+}
+
+/**
+ * Measures the screen as it is now: contrast (scrolled to the top, then to the end of each long list)
+ * and, at each width, the spills. `shows` names the entries it must be showing (see entriesOnScreen),
+ * so that what the sweep says it covers is what it measured.
+ */
+export async function measureScreen(page: Page, screen: string, found: Found, shows: readonly string[] = []): Promise<void> {
   await settle(page)
+  const onScreen = await page.evaluate(entriesOnScreen)
+  const missing = shows.filter((n) => !onScreen.includes(n))
+  if (missing.length) found.unseen.push(`${screen}: shows ${onScreen.join(' > ')}, not ${missing.join(', ')}`)
   const add = (list: Faint[]) => {
     for (const f of list) {
       const into = f.ratio < MIN_CONTRAST ? found.faint : found.judge
@@ -345,6 +402,7 @@ function grouped(list: (Faint & { screen: string })[]): string[] {
 export function report(theme: Theme, found: Found): void {
   if (found.judge.length) console.log(`[${theme}] between ${MIN_CONTRAST} and ${JUDGE}:1, to be judged:\n  ${grouped(found.judge).join('\n  ')}`)
   const faults = [
+    ...found.unseen.map((u) => `unseen ${u}`),
     ...grouped(found.faint).map((f) => `faint ${f}`),
     ...[...new Set(found.spills.map((s) => `spill ${s.screen} @${s.width}px: ${s.what} by ${s.by}px ${s.path}`))],
   ]
@@ -354,12 +412,20 @@ export function report(theme: Theme, found: Found): void {
 /** A screen of the sweep: how to reach it from the main page, and what shows it has its content. */
 export interface Stop {
   name: string
+  /** the routes and components on screen (see entriesOnScreen): what the stop covers */
+  shows: readonly string[]
   /** opens the screen; the main page is on top when it starts */
   open(page: Page): Promise<void>
   /** the screen's own content, to wait for before measuring */
   ready?: (page: Page) => ReturnType<Page['locator']>
   /** further states of the screen (a menu or sheet opened on it), each measured in turn */
-  states?: { name: string; open(page: Page): Promise<void>; close?(page: Page): Promise<void> }[]
+  states?: {
+    name: string
+    /** the route or component the state opens; none for a popup drawn inside the page */
+    shows?: string
+    open(page: Page): Promise<void>
+    close?(page: Page): Promise<void>
+  }[]
 }
 
 export type State = NonNullable<Stop['states']>[number]
@@ -376,13 +442,19 @@ async function shown(locator: Locator, timeout: number, name: string): Promise<v
   }
 }
 
-/** A sheet or dialog opened by a tap on the screen's element, closed by the back key. */
-export function sheet(name: string, tap: (page: Page) => ReturnType<Page['locator']>, shows?: (page: Page) => ReturnType<Page['locator']>): State {
+/** A sheet or dialog (the component `shows`) opened by a tap on the screen's element, closed by the back key. */
+export function sheet(
+  name: string,
+  shows: string,
+  tap: (page: Page) => ReturnType<Page['locator']>,
+  ready?: (page: Page) => ReturnType<Page['locator']>,
+): State {
   return {
     name,
+    shows,
     open: async (page) => {
       await tap(page).click()
-      if (shows) await shown(shows(page), 10_000, name)
+      if (ready) await shown(ready(page), 10_000, name)
     },
     close: (page) => pressBack(page),
   }
@@ -391,25 +463,36 @@ export function sheet(name: string, tap: (page: Page) => ReturnType<Page['locato
 /** An argument of a shared dialog: a date goes across as its time, an address of the app's own as its path. */
 export type DialogArg = string | number | null | string[] | { date: number } | { path: string }
 
-/** A shared dialog or sheet, opened over the main page through the demo run's handle on the dialogs. */
-export function dialog(name: string, fn: string, args: DialogArg[], shows = '[data-entry-kind="overlay"], [data-entry-kind="fullscreen"]'): Stop {
+/**
+ * A shared dialog or sheet (the component `shows`), opened over the main page by a function of one
+ * of the demo run's modules (the dialogs unless told), as any page opens it.
+ */
+export function dialog(
+  name: string,
+  shows: string,
+  fn: string,
+  args: DialogArg[],
+  opts: { module?: string; ready?: string } = {},
+): Stop {
+  const ready = opts.ready ?? '[data-entry-kind="overlay"], [data-entry-kind="fullscreen"]'
   return {
     name,
+    shows: [shows],
     open: async (page) => {
       await page.evaluate(
-        async ([f, list]) => {
-          const modules = (window as unknown as { __demoModules: { dialogs(): Promise<Record<string, (...a: unknown[]) => unknown>> } }).__demoModules
+        async ([m, f, list]) => {
+          const modules = (window as unknown as { __demoModules: Record<string, () => Promise<Record<string, (...a: unknown[]) => unknown>>> }).__demoModules
           const value = (a: DialogArg): unknown => {
             if (Array.isArray(a)) return a.map((p) => (p.startsWith('/') ? location.origin + p : p))
             if (a && typeof a === 'object') return 'date' in a ? new Date(a.date) : location.origin + a.path
             return a
           }
-          void (await modules.dialogs())[f](...list.map(value))
+          void (await modules[m]())[f](...list.map(value))
         },
-        [fn, args] as const,
+        [opts.module ?? 'dialogs', fn, args] as const,
       )
     },
-    ready: (page) => page.locator(shows).last(),
+    ready: (page) => page.locator(ready).last(),
   }
 }
 
@@ -417,6 +500,7 @@ export function dialog(name: string, fn: string, args: DialogArg[], shows = '[da
 export function over(name: string, ready: string): State {
   return {
     name,
+    shows: name,
     open: async (page) => {
       await openRoute(page, name)
       await shown(routeLocator(page, name).locator(ready).first(), 10_000, name)
@@ -425,11 +509,20 @@ export function over(name: string, ready: string): State {
   }
 }
 
-/** A named route, opened with parameters; ready once the route's entry shows the given content. */
-export function route(name: string, parameters?: Record<string, string>, ready?: string, states?: Stop['states']): Stop {
+/**
+ * A named route, opened with parameters (or parameters made from the page's address); ready once
+ * the route's entry shows the given content.
+ */
+export function route(
+  name: string,
+  parameters?: Record<string, string> | ((page: Page) => Record<string, string>),
+  ready?: string,
+  states?: Stop['states'],
+): Stop {
   return {
-    name: parameters && Object.keys(parameters).length ? `${name}?${new URLSearchParams(parameters)}` : name,
-    open: (page) => openRoute(page, name, parameters),
+    name: parameters && typeof parameters === 'object' && Object.keys(parameters).length ? `${name}?${new URLSearchParams(parameters)}` : name,
+    shows: [name],
+    open: (page) => openRoute(page, name, typeof parameters === 'function' ? parameters(page) : parameters),
     ready: (page) => (ready ? routeLocator(page, name).locator(ready).first() : routeLocator(page, name)),
     states,
   }
@@ -458,10 +551,10 @@ export async function sweep(browser: Browser, theme: Theme, stops: Stop[], agree
   for (const stop of stops) {
     await stop.open(page)
     if (stop.ready) await shown(stop.ready(page), 15_000, stop.name)
-    await measureScreen(page, stop.name, found)
+    await measureScreen(page, stop.name, found, stop.shows)
     for (const state of stop.states ?? []) {
       await state.open(page)
-      await measureScreen(page, `${stop.name} ${state.name}`, found)
+      await measureScreen(page, `${stop.name} ${state.name}`, found, state.shows ? [state.shows] : stop.shows)
       if (state.close) await state.close(page)
     }
     await backToMain(page)

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { setRoutes, stack, toNamed } from '@/framework'
@@ -85,15 +85,6 @@ describe('route table', () => {
       expect(staticImports.filter((p) => p.endsWith('.vue'))).toEqual([])
     },
   )
-
-  // the look sweep in Chromium opens each page by its name; a page it forgets is never checked
-  it('every page is opened by the look sweep of both themes', () => {
-    const sweeps = readdirSync('e2e').filter((f) => f.startsWith('sweep') && f.endsWith('.e2e.ts'))
-    const text = sweeps.map((f) => readFileSync(resolve('e2e', f), 'utf8')).join('\n')
-    // the main page by its tabs, the launch page under the consent of a first start
-    const opened = (name: string) => text.includes(`'${name}'`) || (name === '/main' && text.includes('tab(')) || (name === '/launch_page' && text.includes('consent'))
-    expect(appRoutes().map((r) => r.name).filter((name) => !opened(name))).toEqual([])
-  })
 
   it('resolves every page when it is first opened', async () => {
     for (const r of appRoutes()) {
