@@ -85,3 +85,57 @@ it('the back key leaves the shop', async () => {
   await expect.poll(() => shop(page).count()).toBe(0)
   await app.close()
 })
+
+it('the contact packages load inside their sheet: a tap beside it or the back key closes only the sheet, and a later reply opens none', async () => {
+  const PACKAGES_PATH = '/tradeDeskGateway/contacts/findContactsConfigList.json'
+  const app = await openApp(browser, { signedIn: true })
+  const { page } = app
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  // a member whose contact quota is spent (the registration record is kept for two minutes)
+  await page.evaluate(async () => {
+    const mods = (window as unknown as { __demoModules: Record<string, () => Promise<Record<string, unknown>>> }).__demoModules
+    const { appData } = (await mods.appData()) as { appData: { userInfo: unknown } }
+    const { getInfoByPhone } = (await mods.userRequests()) as { getInfoByPhone(u: unknown): Promise<Record<string, unknown> | null> }
+    const info = await getInfoByPhone(appData.userInfo)
+    if (info) info.contactsCanUsedCount = 0
+  })
+  await page.evaluate((path) => window.__mock?.failPath(path, 'slow'), PACKAGES_PATH)
+  await openRoute(page, HOME, { id: String(dealer.employeeId) })
+  const contact = shop(page).getByTestId('business-contact')
+  await expect.poll(() => contact.innerText(), { timeout: 10_000 }).toBe('加同行')
+  let replies = 0
+  page.on('response', (r) => {
+    if (r.url().includes(PACKAGES_PATH)) replies++
+  })
+  const kinds = () => page.evaluate(() => (window as unknown as { __nav: { stack: { kind: string }[] } }).__nav.stack.map((e) => e.kind))
+  const sheet = page.getByTestId('add-friend-pay')
+
+  const leaves = [
+    // a second tap on "加同行" lands on the veil
+    async () => {
+      const box = (await contact.boundingBox())!
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    },
+    () => pressBack(page),
+  ]
+  for (const [round, leave] of leaves.entries()) {
+    await contact.click()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await expect.poll(() => page.getByTestId('afp-waiting').isVisible()).toBe(true)
+    await leave()
+    await expect.poll(() => sheet.count()).toBe(0)
+    expect(await shop(page).isVisible()).toBe(true)
+    await expect.poll(() => replies, { timeout: 10_000 }).toBe(round + 1)
+  }
+
+  // with the packages quick again, one sheet opens over the shop: none of the late replies opened one
+  await page.evaluate((path) => window.__mock?.failPath(path, null), PACKAGES_PATH)
+  await contact.click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect.poll(() => page.getByTestId('afp-package').count()).toBe(3)
+  expect(await kinds()).toEqual(['page', 'page', 'overlay'])
+  await pressBack(page)
+  await expect.poll(() => sheet.count()).toBe(0)
+  expect(await shop(page).isVisible()).toBe(true)
+  await app.close()
+})

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
@@ -6,13 +6,16 @@ import { server } from '@mock/node'
 import { DEMO_TOKEN } from '@mock/users'
 import { failPath } from '@mock/control'
 import { CONTACT_PACKAGES, settlePrepay } from '@mock/features/pay'
-import { currentSnackbar, handleBackKey, NavHost, stack, store, to } from '@/framework'
+import { currentSnackbar, handleBackKey, NavHost, snackbarMessages, stack, store, to } from '@/framework'
 import { onBackKey } from '@/host/app'
 import { Channels } from '@/host/transport'
 import { fakeHost, settle } from '@/testing/host'
+import { holdReplies } from '@/testing/requests'
+import { Net } from '@/utils/net'
 import { packageTexts, showAddFriendPay, sortPackages } from './addFriendPay'
 
 const ORDER_PATH = '/tradeDeskGateway/contacts/createContactsOrder.json'
+const PACKAGES_PATH = '/tradeDeskGateway/contacts/findContactsConfigList.json'
 const orders: URLSearchParams[] = []
 const onRequest = ({ request }: { request: Request }) => {
   const url = new URL(request.url)
@@ -58,10 +61,10 @@ describe('showAddFriendPay', () => {
   const click = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!.click()
   const payButton = () => document.querySelector<HTMLElement>('[data-testid="afp-pay"]')!
 
-  // the sheet on screen, and the promise that ends when it closes (wrapped, or awaiting would wait for it)
+  // the sheet on screen with its packages, and the promise that ends when it closes (wrapped, or awaiting would wait for it)
   async function open(): Promise<{ closed: Promise<void> }> {
     const closed = showAddFriendPay()
-    await vi.waitFor(() => expect(sheetEl()).not.toBeNull())
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0))
     return { closed }
   }
 
@@ -179,7 +182,7 @@ describe('showAddFriendPay', () => {
   })
 
   it('packages that cannot be loaded: a toast and no sheet', async () => {
-    failPath('/tradeDeskGateway/contacts/findContactsConfigList.json', 'http500')
+    failPath(PACKAGES_PATH, 'http500')
     await showAddFriendPay()
     await vi.waitFor(() => expect(currentSnackbar.value?.message).toBe('服务器繁忙，请稍后再试'))
     expect(stack).toHaveLength(1)
@@ -188,7 +191,7 @@ describe('showAddFriendPay', () => {
   it('the order is priced by the server, not by the package the client holds', async () => {
     fakeHost().setPayAnswer('manual')
     server.use(
-      http.get('*/tradeDeskGateway/contacts/findContactsConfigList.json', () =>
+      http.get(`*${PACKAGES_PATH}`, () =>
         HttpResponse.json({ code: 200, datas: [{ id: 1, contactsCount: 10, contactsMoney: 1 }] }),
       ),
     )
@@ -204,5 +207,72 @@ describe('showAddFriendPay', () => {
     await fakeHost().backKey()
     await fakeHost().backKey()
     await done
+  })
+
+  describe('while the packages load', () => {
+    let hold: ReturnType<typeof holdReplies>
+    let loads: MockInstance<typeof Net.get>
+    let closed: Promise<void>
+    beforeEach(async () => {
+      hold = holdReplies('get', PACKAGES_PATH)
+      loads = vi.spyOn(Net, 'get')
+      closed = showAddFriendPay()
+      await vi.waitFor(() => expect(hold.held()).toBe(1))
+    })
+    afterEach(() => hold.release())
+
+    const veil = () => document.querySelector<HTMLElement>('.nav-entry__veil')
+    const underOnly = () => {
+      expect(stack.map((e) => e.kind)).toEqual(['page'])
+      expect(document.body.textContent).toContain('商家主页')
+    }
+
+    it('the sheet is over the page at once, waiting where its cards go', async () => {
+      await vi.waitFor(() => expect(sheetEl()).not.toBeNull())
+      expect(stack.map((e) => e.kind)).toEqual(['page', 'overlay'])
+      expect(sheetEl()!.textContent).toContain('选择服务')
+      expect(document.querySelector('[data-testid="afp-waiting"] .van-loading')).not.toBeNull()
+      expect(cards()).toHaveLength(0)
+    })
+
+    it('pay orders nothing until the packages have come into the same entry', async () => {
+      fakeHost().setPayAnswer(0)
+      await vi.waitFor(() => expect(sheetEl()).not.toBeNull())
+      const entry = stack[1]
+      click('afp-agree')
+      await settle()
+      payButton().click()
+      hold.release()
+      await vi.waitFor(() => expect(cards()).toHaveLength(3))
+      expect(document.querySelector('[data-testid="afp-waiting"]')).toBeNull()
+      expect(stack).toHaveLength(2)
+      expect(stack[1]).toBe(entry)
+      expect(chosen()).toBe(0)
+      // the box ticked meanwhile holds; the one order is the one for the package now chosen
+      payButton().click()
+      await vi.waitFor(() => expect(document.body.textContent).toContain('支付成功'))
+      expect(orders.map((o) => Object.fromEntries(o))).toEqual([{ id: '1', contactsCount: '10', contactsMoney: '9900', name: '体验包' }])
+      await fakeHost().backKey()
+      await closed
+    })
+
+    // the user has left: a reply that comes later, good or bad, opens nothing and says nothing
+    it.each([
+      ['the back key', () => fakeHost().backKey(), null],
+      ['a tap on the veil', () => veil()!.click(), null],
+      ['the back key, then a failed reply', () => fakeHost().backKey(), 'http500'],
+    ] as const)('%s: only the sheet closes, and nothing opens after', async (_name, leave, reply) => {
+      await leave()
+      underOnly()
+      if (reply) failPath(PACKAGES_PATH, reply)
+      hold.release()
+      // the reply has reached the flow, and a toast it asked for would be up
+      await loads.mock.results[0].value
+      await settle()
+      underOnly()
+      expect(sheetEl()).toBeNull()
+      expect(snackbarMessages()).toEqual([])
+      await closed
+    })
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { lazyOpener } from '@/framework'
+import { lazyOpener, type OverlayHandle } from '@/framework'
 import { Net } from '@/utils/net'
 import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatDouble } from '@/utils/formatters'
@@ -50,21 +50,22 @@ function orderParams(p: ContactPackage): Record<string, string> {
 /** The open contact-package sheet: the packages, the chosen one, the agreement box, the order being paid. */
 export class AddFriendPayState {
   readonly state = reactive({
-    packages: [] as ContactPackage[],
+    /** null while they load: the sheet is open from the tap and shows that it waits */
+    packages: null as ContactPackage[] | null,
     chosen: 0,
     agreed: false,
     busy: false,
   })
 
-  constructor(
-    packages: ContactPackage[],
-    private readonly close: () => void,
-  ) {
-    this.state.packages = packages
+  constructor(private readonly close: () => void) {}
+
+  /** The packages have come: shown smallest first. */
+  fill(packages: ContactPackage[]): void {
+    this.state.packages = sortPackages(packages)
   }
 
   get payText(): string {
-    const p = this.state.packages[this.state.chosen]
+    const p = this.state.packages?.[this.state.chosen]
     return `￥${formatDouble(num(p?.contactsMoney) / 100) ?? ''} 确认支付`
   }
 
@@ -74,7 +75,7 @@ export class AddFriendPayState {
   }
 
   choose(index: number): void {
-    if (index >= 0 && index < this.state.packages.length) this.state.chosen = index
+    if (index >= 0 && index < (this.state.packages?.length ?? 0)) this.state.chosen = index
   }
 
   toggleAgreed(): void {
@@ -96,7 +97,7 @@ export class AddFriendPayState {
       showMyToast('请阅读并同意《会员服务协议》')
       return
     }
-    const pkg = this.state.packages[this.state.chosen]
+    const pkg = this.state.packages?.[this.state.chosen]
     if (!pkg) return
     this.state.busy = true
     try {
@@ -124,16 +125,26 @@ export class AddFriendPayState {
   }
 }
 
-/** The contact-package sheet; ends when it is closed, or at once when the packages cannot be loaded. */
-export async function showAddFriendPay(): Promise<void> {
+// the packages come into the open sheet; unless it was closed meanwhile, a failure closes it with the toast
+async function loadPackages(sheet: AddFriendPayState, handle: OverlayHandle<void>): Promise<void> {
   const call = await Net.get(PACKAGES_PATH)
-  if (call.checkError) return
+  // closed while they loaded: the user has left, nothing more to say
+  if (handle.entry.closed) return
+  if (call.checkError) {
+    handle.close()
+    return
+  }
   const list = Array.isArray(call.data)
     ? (call.data.filter((p) => p && typeof p === 'object' && !Array.isArray(p)) as ContactPackage[])
     : []
-  let handle: { close: () => void } | null = null
-  const sheet = new AddFriendPayState(sortPackages(list), () => handle?.close())
-  const opened = openSheet<void>({ sheet }, { dismissOnVeil: true })
-  handle = opened
-  await opened.result
+  sheet.fill(list)
+}
+
+/** The contact-package sheet; ends when it is closed, or as soon as the packages cannot be loaded. */
+export async function showAddFriendPay(): Promise<void> {
+  // on the stack from the tap, so that the back key or a tap during the load meets the sheet, not the page beneath
+  const sheet = new AddFriendPayState(() => handle.close())
+  const handle = openSheet<void>({ sheet }, { dismissOnVeil: true })
+  void loadPackages(sheet, handle)
+  await handle.result
 }
