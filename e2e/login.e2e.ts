@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_CODE } from '../mock/features/login'
-import { hostCalls, launchBrowser, openApp, openRoute, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, openRoute, routeLocator, signInWithCode } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -121,5 +121,23 @@ it('signed out, publishing offers the sign-in; after signing in the publish form
   await page.getByTestId('home-publish').click()
   await page.getByTestId('publish-entry-0').click()
   await expect.poll(() => routeLocator(page, '/home/pub/pubCar').isVisible()).toBe(true)
+  await app.close()
+})
+
+it('a sign-in outlives a reload of the page', async () => {
+  const app = await openApp(browser)
+  const { page } = app
+  await expect.poll(() => routeLocator(page, '/main').isVisible()).toBe(true)
+  await openRoute(page, '/person/login')
+  // not the first dealer, whose token the demo server starts with
+  await signInWithCode(page, '13800000002')
+  const user = await storedUser(page)
+
+  await page.reload()
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 20_000 }).toBe(true)
+  // the member tab shows the phone from the membership record it asks for after the reload
+  await page.locator('.main-tabbar__item', { hasText: '会员' }).click()
+  await expect.poll(() => page.getByTestId('person-phone').allInnerTexts(), { timeout: 10_000 }).toEqual(['13800000002'])
+  expect(await storedUser(page)).toEqual(user)
   await app.close()
 })

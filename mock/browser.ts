@@ -1,6 +1,7 @@
 import { setupWorker } from 'msw/browser'
 import { handlers } from './handlers'
 import { clearFailures, failPath, replyWith } from './control'
+import { keepTokensIn } from './users'
 
 declare global {
   interface Window {
@@ -10,6 +11,8 @@ declare global {
 
 /** Starts the demo server in the page's service worker (dev run and e2e build). */
 export async function startDemoServer(): Promise<void> {
+  // a reload must not sign the dealer out; the rest of the data starts over
+  keepTokensIn(window.localStorage)
   const worker = setupWorker(...handlers)
   await worker.start({
     serviceWorker: { url: new URL('mockServiceWorker.js', document.baseURI).pathname },

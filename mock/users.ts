@@ -132,15 +132,65 @@ export function userByBusinessId(id: string): DemoUser | undefined {
 
 let tokenSeq = 0
 
+/** The page's storage the sign-ins are kept in (dev run, e2e build); none in Node tests, where they stay in memory. */
+let tokenStorage: Storage | null = null
+
+/** The demo server's own key, apart from the app's "AppData." ones. */
+export const TOKENS_KEY = 'demoServer.tokens'
+
+interface StoredTokens {
+  /** the last token number given out, so that new tokens never repeat a stored one */
+  seq: number
+  tokens: [string, string][]
+}
+
+function isStoredTokens(v: unknown): v is StoredTokens {
+  if (typeof v !== 'object' || v === null) return false
+  const { seq, tokens: list } = v as Partial<StoredTokens>
+  return (
+    Number.isSafeInteger(seq) &&
+    Array.isArray(list) &&
+    list.every((e) => Array.isArray(e) && e.length === 2 && e.every((x) => typeof x === 'string' && x !== ''))
+  )
+}
+
+function readStoredTokens(storage: Storage): StoredTokens | null {
+  try {
+    const v: unknown = JSON.parse(storage.getItem(TOKENS_KEY) ?? 'null')
+    return isStoredTokens(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Keeps the sign-ins in the storage from now on, so that they and the sign-outs outlive a page load.
+ * A readable stored state replaces the seeded one; without one the seed stays.
+ */
+export function keepTokensIn(storage: Storage): void {
+  tokenStorage = storage
+  const stored = readStoredTokens(storage)
+  if (!stored) return
+  tokens.clear()
+  for (const [token, phone] of stored.tokens) tokens.set(token, phone)
+  tokenSeq = Math.max(tokenSeq, stored.seq)
+}
+
+function saveTokens(): void {
+  tokenStorage?.setItem(TOKENS_KEY, JSON.stringify({ seq: tokenSeq, tokens: [...tokens] } satisfies StoredTokens))
+}
+
 /** Signs a user in: a new token that the user's later requests carry. */
 export function issueToken(user: DemoUser): string {
   const token = `demo-token-${user.phone}-${++tokenSeq}`
   tokens.set(token, user.phone)
+  saveTokens()
   return token
 }
 
 export function revokeToken(token: string): void {
   tokens.delete(token)
+  saveTokens()
 }
 
 /** The sign-in token a request carries ("" when none). */

@@ -109,7 +109,7 @@ function pricedOptions(q: URLSearchParams): { money: number; top: TopOption | nu
 /** The reason a save is refused, or the car it adds. */
 function carOfSave(user: DemoUser, q: URLSearchParams): Row | string {
   const vin = text(q, 'vin')
-  if (!VIN.test(vin)) return '请输入17位车价号'
+  if (!VIN.test(vin)) return '车架号格式错误'
   if (!q.has('brand')) return '请选择车型'
   const price = Number(q.get('businessPrice'))
   if (!Number.isSafeInteger(price) || price <= 0) return '请输入批发价格'

@@ -536,13 +536,18 @@ describe('publishing', () => {
     expect(logic.state.photos[1]).toMatch(/^blob:/)
   })
 
-  it('a failed save shows its text and keeps the form', async () => {
+  it.each([
+    ['an HTTP 500', DEMO_VIN, 'http500', '服务器繁忙，请稍后再试'],
+    // the form counts the characters only: the server refuses the rest
+    ['a lowercase VIN', DEMO_VIN.toLowerCase(), null, '车架号格式错误'],
+  ] as const)('a failed save (%s) shows its text and keeps the form', async (_what, vin, mode, toast) => {
     await signIn()
     const logic = filled()
-    failPath(PATH_SAVE_CAR, 'http500')
+    logic.state.vinController = vin
+    if (mode) failPath(PATH_SAVE_CAR, mode)
     await logic.toPub()
-    await toastSaid('服务器繁忙，请稍后再试')
-    expect(logic.state.vinController).toBe(DEMO_VIN)
+    await toastSaid(toast)
+    expect(logic.state.vinController).toBe(vin)
     expect(logic.state.photos.every((p) => p.startsWith('http'))).toBe(true)
   })
 
