@@ -4,6 +4,15 @@ import vueParser from 'vue-eslint-parser'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
+const FIXED_WAIT = {
+  selector: "CallExpression[callee.property.name='waitForTimeout']",
+  message: 'Wait on a condition (expect.poll, waitFor, framesDone), or watch the page (watchFor) to tell that nothing showed.',
+}
+const SHARED_POLL = {
+  selector: "MemberExpression[object.name='expect'][property.name='poll']",
+  message: 'Wait with Playwright (waitFor, waitForFunction): these tests run side by side.',
+}
+
 export default [
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-*/**', 'bench/.out/**', 'node_modules/**', 'mock/public/**', 'coverage/**', 'scripts/area/**'] },
   ...tseslint.configs.recommended,
@@ -26,17 +35,13 @@ export default [
     },
   },
   { files: ['**/*.test.ts', 'e2e/**'], rules: { 'vue/one-component-per-file': 'off' } },
-  {
-    // the look sweep's themes run side by side; the shared expect's poll loses its test when the
-    // other theme's test ends first, so these files wait with Playwright instead
-    files: ['e2e/sweep*.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: "MemberExpression[object.name='expect'][property.name='poll']", message: 'Wait with Playwright (waitFor, waitForFunction): these tests run side by side.' },
-      ],
-    },
-  },
+  // a flow waits on what it expects, never a fixed time: a wait that is long enough here may not be
+  // on a loaded machine, and one before "nothing appeared" proves nothing (observe the page instead)
+  { files: ['e2e/**/*.e2e.ts'], rules: { 'no-restricted-syntax': ['error', FIXED_WAIT] } },
+  // the look sweep's themes run side by side; the shared expect's poll loses its test when the
+  // other theme's test ends first, so these files wait with Playwright instead
+  { files: ['e2e/sweep*.ts'], rules: { 'no-restricted-syntax': ['error', SHARED_POLL] } },
+  { files: ['e2e/sweep*.e2e.ts'], rules: { 'no-restricted-syntax': ['error', FIXED_WAIT, SHARED_POLL] } },
   {
     // modules depend one way (see docs/layers.md): a cycle, even through a lazy import, is an error;
     // type-only imports are not followed

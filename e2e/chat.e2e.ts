@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hostCalls, launchBrowser, openApp, openRoute, pressBack, routeLocator, signInWithCode, type AppSession } from './helpers'
+import { framesDone, hostCalls, launchBrowser, openApp, openRoute, pressBack, routeLocator, signInWithCode, watchFor, type AppSession } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -170,7 +170,7 @@ it('scrolling up to the oldest message loads older ones without moving what is o
     el.scrollTop = 0
     el.scrollTop = -(el.scrollHeight - el.clientHeight)
   })
-  await page.waitForTimeout(300)
+  await framesDone(page)
   expect((await hostCalls(page, 'com.vdz.app/mimc', 'pullHistoryByCount')).length).toBe(3)
   await app.close()
 })
@@ -183,16 +183,14 @@ it('"发送" while the partner record is slow keeps the text, says nothing faile
   const room = routeLocator(page, ROOM)
   await expect.poll(() => room.isVisible()).toBe(true)
   await room.getByTestId('chat-input').fill('这台车还在吗')
+  const failureShown = await watchFor(page, 'body', '好友信息获取失败！')
   await room.getByTestId('send-button').click()
-  // toasts open a turn late
-  await page.waitForTimeout(300)
-  expect(await page.getByText('好友信息获取失败！').count()).toBe(0)
   expect(await room.getByTestId('chat-input').inputValue()).toBe('这台车还在吗')
 
   const mine = room.getByTestId('chat-row').filter({ hasText: '这台车还在吗' })
   await expect.poll(() => mine.getAttribute('data-own'), { timeout: 10_000 }).toBe('true')
   expect(await room.getByTestId('chat-input').inputValue()).toBe('')
-  expect(await page.getByText('好友信息获取失败！').count()).toBe(0)
+  expect(await failureShown()).toBe(false)
   const stored = await page.evaluate(([a, b]) => window.__host?.mimc.records(a, b).length, [ME, PARTNER] as const)
   expect(stored).toBe(1)
   await app.close()
@@ -212,15 +210,9 @@ it('the messages tab says "暂无消息" signed out, and nothing while a dealer\
   await signInWithCode(page, '13800000001')
   await expect.poll(() => empty.count()).toBe(0)
   // from here until the rows come, "暂无消息" never shows
-  await page.evaluate(() => {
-    const w = window as unknown as { __sawEmpty: boolean }
-    w.__sawEmpty = false
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="friend-empty"]')) w.__sawEmpty = true
-    }).observe(document.body, { childList: true, subtree: true })
-  })
+  const emptyShown = await watchFor(page, '[data-testid="friend-empty"]')
   await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2)
-  expect(await page.evaluate(() => (window as unknown as { __sawEmpty: boolean }).__sawEmpty)).toBe(false)
+  expect(await emptyShown()).toBe(false)
   expect(await empty.count()).toBe(0)
   await app.close()
 })

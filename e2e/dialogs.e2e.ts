@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, openRoute, pressBack, routeLocator, type AppSession } from './helpers'
+import { framesDone, launchBrowser, openApp, openRoute, pressBack, routeLocator, watchFor, type AppSession } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -175,10 +175,12 @@ it('the date sheet of 保险到期日 while its code is held back: caught at the
   await tap()
   await expect.poll(() => overlays.count()).toBe(0)
   const loaded = page.waitForResponse(/\/DateSheet-[\w-]+\.js$/)
+  const sheetShown = await watchFor(page, '[data-testid="date-sheet"]')
   await requests[1](true)
   await (await loaded).finished()
   // what came after its sheet was closed opens nothing, over the form or under it
-  await page.waitForTimeout(500)
+  await framesDone(page)
+  expect(await sheetShown()).toBe(false)
   expect(await sheet.count()).toBe(0)
   expect(await form.isVisible()).toBe(true)
 

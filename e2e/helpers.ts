@@ -124,3 +124,33 @@ export async function openCardDetail(card: Locator, detail: Locator): Promise<vo
   await expect.poll(() => detail.getByTestId('car-name').isVisible(), { timeout: 10_000 }).toBe(true)
   expect(await detail.getByTestId('car-name').innerText()).toBe(name)
 }
+
+/**
+ * Waits until the page has handled what was just done to it: two frames, by which its scroll and
+ * resize handlers, its observers and what they started have run.
+ */
+export async function framesDone(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+let watches = 0
+
+/**
+ * Watches the page for an element (holding the text, when given) from now on; the function it
+ * gives tells whether one has shown since, even for a moment.
+ */
+export async function watchFor(page: Page, selector: string, text?: string): Promise<() => Promise<boolean>> {
+  const key = `__watch${++watches}`
+  await page.evaluate(
+    ([k, sel, t]) => {
+      const w = window as unknown as Record<string, boolean>
+      const present = () => [...document.querySelectorAll(sel)].some((e) => !t || (e.textContent ?? '').includes(t))
+      w[k] = present()
+      new MutationObserver(() => {
+        if (!w[k] && present()) w[k] = true
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    },
+    [key, selector, text ?? ''] as const,
+  )
+  return () => page.evaluate((k) => (window as unknown as Record<string, boolean>)[k], key)
+}

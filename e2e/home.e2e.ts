@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, openApp, openRoute, routeLocator, signInWithCode } from './helpers'
+import { framesDone, launchBrowser, openApp, openRoute, routeLocator, signInWithCode } from './helpers'
 
 const CARS = '/tradeDeskGateway/goods/findPublicSecondHandCarList.json'
 const WANTED = '/tradeDeskGateway/searchcar/findPublicSearchcarList.json'
@@ -148,7 +148,7 @@ it('asks for the pictures of the cards near the screen; those further down load 
   const upper = new Set(addresses.slice(0, 17))
   const far = addresses.slice(17).filter((a) => !upper.has(a))
   expect(far.length).toBeGreaterThan(0)
-  await page.waitForTimeout(500)
+  await framesDone(page)
   expect(far.filter((a) => asked.has(a))).toEqual([])
 
   await home(page).getByTestId('refresh-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { openApp, openRoute, pressBack, routeLocator, type AppSession } from './helpers'
+import { framesDone, openApp, openRoute, pressBack, routeLocator, type AppSession } from './helpers'
 
 /**
  * The look sweep: on each screen a dealer reaches, every visible text and font icon against what
@@ -380,7 +380,7 @@ export async function measureScreen(page: Page, screen: string, found: Found, sh
   for (const width of WIDTHS) {
     if (width !== size.width) {
       await page.setViewportSize({ width, height: size.height })
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      await framesDone(page)
     }
     for (const s of await page.evaluate(spillsInPage)) found.spills.push({ ...s, screen, width })
   }

@@ -286,7 +286,7 @@ export function useBackClose(isOpen: () => boolean, close: () => void): void {
   onScopeDispose(() => closers.delete(closer))
 }
 
-/** Closes the newest open popup of the entry; false when none is open. */
+/** Closes the open popup of the entry that was set up last; false when none is open. */
 function closePopupOf(entry: NavEntry): boolean {
   const open = [...(backClosers.get(entry) ?? [])].reverse().find((c) => c.isOpen())
   open?.close()
