@@ -254,10 +254,11 @@ export function spillsInPage(): Spill[] {
   // is cut off unseen: what shows across an edge is cut, unless it sits in a strip that slides
   // (a swipe, a tab track, a notice that runs) or is a text cut with an ellipsis on purpose
   const slides = (e: Element) =>
-    strip(e) || e.closest('.van-tabs__wrap, .van-tabs__nav, .van-notice-bar, .van-swipe, [data-scroll-x]') !== null
+    strip(e) || e.closest('.van-tabs__wrap, .van-tabs__nav, .van-notice-bar, [data-scroll-x]') !== null
   const ellipsis = (e: Element) => {
     for (let n: Element | null = e; n && n !== document.body; n = n.parentElement) {
-      if (getComputedStyle(n).textOverflow === 'ellipsis' || getComputedStyle(n).webkitLineClamp !== 'none') return true
+      const st = getComputedStyle(n)
+      if (st.textOverflow === 'ellipsis' || st.webkitLineClamp !== 'none') return true
     }
     return false
   }

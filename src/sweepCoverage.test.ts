@@ -12,7 +12,7 @@ import { appRoutes } from './routes'
  * by a lazy opener. Route pages (the route tables' `page:`) and the main page's tabs (async
  * components in its template) are not overlays.
  */
-export function overlaysOpenedIn(text: string): string[] {
+function overlaysOpenedIn(text: string): string[] {
   const names: string[] = []
   for (const m of text.matchAll(/\b(?:openOverlay|dialog)\s*(?:<[\s\S]*?>)?\(\s*([A-Z]\w*)/g)) names.push(m[1])
   for (const m of text.matchAll(/\bopenEntry\s*(?:<[\s\S]*?>)?\(\s*'\w+'\s*,\s*([A-Z]\w*)/g)) names.push(m[1])
