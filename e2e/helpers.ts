@@ -154,3 +154,18 @@ export async function watchFor(page: Page, selector: string, text?: string): Pro
   )
   return () => page.evaluate((k) => (window as unknown as Record<string, boolean>)[k], key)
 }
+
+/** Waits until the screen holds still: no running animation and the same content twice in a row. */
+export async function settle(page: Page): Promise<void> {
+  let last = ''
+  for (let i = 0; i < 40; i++) {
+    const now = await page.evaluate(() => {
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length
+      const loading = document.querySelectorAll('.van-loading:not(.van-pull-refresh__loading *)').length
+      return `${running}|${loading}|${document.body.innerText.length}|${document.querySelectorAll('*').length}`
+    })
+    if (now === last && now.startsWith('0|')) return
+    last = now
+    await page.waitForTimeout(120)
+  }
+}

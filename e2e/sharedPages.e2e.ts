@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { launchBrowser, openApp, openRoute, pressBack, routeLocator } from './helpers'
+import { launchBrowser, openApp, openRoute, pressBack, routeLocator, settle } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -45,6 +45,8 @@ it('the image viewer follows the swipe in its title and closes with the host bac
   await expect.poll(() => page.locator('.van-image-preview img').first().getAttribute('src')).toMatch(/^blob:/)
 
   const cdp = await page.context().newCDPSession(page)
+  // a swipe while the gallery still fades in is not taken
+  await settle(page)
   await swipeLeft(cdp)
   await expect.poll(() => title.textContent()).toBe('预览图片(2/3)')
 

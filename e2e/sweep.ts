@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { framesDone, openApp, openRoute, pressBack, routeLocator, type AppSession } from './helpers'
+import { framesDone, openApp, openRoute, pressBack, routeLocator, settle, type AppSession } from './helpers'
 
 /**
  * The look sweep: on each screen a dealer reaches, every visible text and font icon against what
@@ -296,21 +296,6 @@ export function spillsInPage(): Spill[] {
     }
   }
   return spills
-}
-
-/** Waits until the screen holds still: no running animation and the same content twice in a row. */
-export async function settle(page: Page): Promise<void> {
-  let last = ''
-  for (let i = 0; i < 40; i++) {
-    const now = await page.evaluate(() => {
-      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length
-      const loading = document.querySelectorAll('.van-loading:not(.van-pull-refresh__loading *)').length
-      return `${running}|${loading}|${document.body.innerText.length}|${document.querySelectorAll('*').length}`
-    })
-    if (now === last && now.startsWith('0|')) return
-    last = now
-    await page.waitForTimeout(120)
-  }
 }
 
 export interface Found {
