@@ -50,9 +50,12 @@ it('starts on the national list, reloads for a picked area and pages on when pul
   await expect.poll(() => sent.length).toBe(2)
   expect(sent[1]).toEqual({ path: CARS, query: { pageNum: '1', pageSize: '20', province: '四川省', city: '成都市' } })
   await expect.poll(() => home(page).getByTestId('home-area').innerText()).toContain('成都')
-  const facts = await home(page).locator('[data-testid="car-facts"]').allInnerTexts()
-  expect(facts.length).toBeGreaterThan(0)
-  expect(facts.every((f) => f.endsWith('成都市'))).toBe(true)
+  // the whole country's rows stay until the area's reply has come
+  const inChengdu = async () => {
+    const facts = await home(page).locator('[data-testid="car-facts"]').allInnerTexts()
+    return facts.length > 0 && facts.every((f) => f.endsWith('成都市'))
+  }
+  await expect.poll(inChengdu).toBe(true)
 
   // back to the whole country, then the next page by pulling up at the end
   await home(page).getByTestId('home-area').click()
