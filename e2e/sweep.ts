@@ -4,8 +4,8 @@ import { framesDone, openApp, openRoute, pressBack, routeLocator, settle, type A
 
 /**
  * The look sweep: on each screen a dealer reaches, every visible text and font icon against what
- * lies behind it, and, at the two common phone widths, every scrolling box and picture against the
- * screen's edges.
+ * lies behind it, and, at the two common phone widths, every scrolling box, picture, text and icon
+ * against the screen's edges.
  */
 
 export type Theme = 'dark' | 'light'
