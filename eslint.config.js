@@ -41,6 +41,7 @@ export default [
   // the look sweep's themes run side by side; the shared expect's poll loses its test when the
   // other theme's test ends first, so these files wait with Playwright instead
   { files: ['e2e/sweep*.ts'], rules: { 'no-restricted-syntax': ['error', SHARED_POLL] } },
+  // a later entry replaces the rule's list for the files it names: the sweep's flows take both
   { files: ['e2e/sweep*.e2e.ts'], rules: { 'no-restricted-syntax': ['error', FIXED_WAIT, SHARED_POLL] } },
   {
     // modules depend one way (see docs/layers.md): a cycle, even through a lazy import, is an error;
