@@ -188,6 +188,46 @@ describe('showAddFriendPay', () => {
     expect(stack).toHaveLength(1)
   })
 
+  // a sheet without a package names no price and orders nothing, even with the box ticked
+  it.each([
+    [
+      'while the packages load',
+      async () => {
+        const hold = holdReplies('get', PACKAGES_PATH)
+        const closed = showAddFriendPay()
+        await vi.waitFor(() => expect(hold.held()).toBe(1))
+        return { closed, release: hold.release }
+      },
+    ],
+    [
+      'when the server lists none',
+      async () => {
+        server.use(http.get(`*${PACKAGES_PATH}`, () => HttpResponse.json({ code: 200, datas: [] })))
+        const closed = showAddFriendPay()
+        await vi.waitFor(() => expect(document.querySelector('[data-testid="afp-waiting"]')).toBeNull())
+        return { closed, release: null }
+      },
+    ],
+  ])('%s: the pay button shows no amount and a tap sends nothing', async (_name, arrange) => {
+    const { closed, release } = await arrange()
+    await vi.waitFor(() => expect(sheetEl()).not.toBeNull())
+    click('afp-agree')
+    await settle()
+    expect(payButton().textContent?.trim()).toBe('确认支付')
+    expect(payButton().hasAttribute('disabled')).toBe(true)
+    payButton().click()
+    await settle()
+    expect(orders).toHaveLength(0)
+    expect(snackbarMessages()).toEqual([])
+    if (release) {
+      release()
+      await vi.waitFor(() => expect(payButton().textContent?.trim()).toBe('￥99 确认支付'))
+      expect(payButton().hasAttribute('disabled')).toBe(false)
+    }
+    await fakeHost().backKey()
+    await closed
+  })
+
   it('the order is priced by the server, not by the package the client holds', async () => {
     fakeHost().setPayAnswer('manual')
     server.use(

@@ -64,9 +64,15 @@ export class AddFriendPayState {
     this.state.packages = sortPackages(packages)
   }
 
+  /** The package the pay button orders: none while the packages load, nor when the server lists none. */
+  get chosenPackage(): ContactPackage | undefined {
+    return this.state.packages?.[this.state.chosen]
+  }
+
+  /** The pay button names no price the sheet does not know. */
   get payText(): string {
-    const p = this.state.packages?.[this.state.chosen]
-    return `￥${formatDouble(num(p?.contactsMoney) / 100) ?? ''} 确认支付`
+    const p = this.chosenPackage
+    return p ? `￥${formatDouble(num(p.contactsMoney) / 100) ?? ''} 确认支付` : '确认支付'
   }
 
   /** A card's texts; the sheet asks here, so it imports nothing of this module but types. */
@@ -92,13 +98,12 @@ export class AddFriendPayState {
 
   /** The pay button: one order at a time. */
   async pay(): Promise<void> {
-    if (this.state.busy) return
+    const pkg = this.chosenPackage
+    if (this.state.busy || !pkg) return
     if (!this.state.agreed) {
       showMyToast('请阅读并同意《会员服务协议》')
       return
     }
-    const pkg = this.state.packages?.[this.state.chosen]
-    if (!pkg) return
     this.state.busy = true
     try {
       const call = await Net.post(ORDER_PATH, { isShowLoading: true, param: orderParams(pkg) })
