@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { failPath } from '@mock/control'
 import { appData, resetAppData, rxUser } from '@/utils/appData'
 import { fakeHost, settle } from '@/testing/host'
@@ -218,6 +219,9 @@ describe('whether a load of the rows has ended', () => {
     await vi.waitFor(() => expect(logic.state.friends).toHaveLength(2))
     let answer!: () => void
     fakeHost().host.on(Channels.mimc, 'logout', () => new Promise((r) => (answer = () => r(true))))
+    // every write, with the rows it is written beside: one that is undone in the same task is seen too
+    const writes: [boolean, number][] = []
+    const stop = watch(() => logic.state.listed, (listed) => writes.push([listed, logic.state.friends.length]), { flush: 'sync' })
     appData.userInfo = null
     const second = signIn(1)
     await vi.waitFor(() => expect(mimcCalls('logout')).toHaveLength(1))
@@ -228,6 +232,28 @@ describe('whether a load of the rows has ended', () => {
     await waitOnline(logic, second.account)
     await vi.waitFor(() => expect(partnerIds(logic)).toEqual(['20001']))
     expect(logic.state.listed).toBe(true)
+    stop()
+    expect(writes).toEqual([
+      [false, 0],
+      [true, 1],
+    ])
+  })
+  it('another dealer signing in while the first one\'s client is made: that client is let go, and only the new rows are ever listed', async () => {
+    logic = FriendLogic.start()
+    let made!: () => void
+    const init = fakeHost().host.on(Channels.mimc, 'init', (args, host) => new Promise((r) => (made = () => r(init!(args, host)))))
+    signIn(0)
+    await vi.waitFor(() => expect(mimcCalls('init')).toHaveLength(1))
+    fakeHost().host.on(Channels.mimc, 'init', init!)
+    const writes: [boolean, string[]][] = []
+    const stop = watch(() => logic.state.listed, (listed) => writes.push([listed, partnerIds(logic)]), { flush: 'sync' })
+    const second = signIn(1)
+    made()
+    await waitOnline(logic, second.account)
+    await vi.waitFor(() => expect(logic.state.listed).toBe(true))
+    stop()
+    expect(writes).toEqual([[true, ['20001']]])
+    expect(mimcCalls('login')).toHaveLength(1)
   })
 })
 

@@ -91,26 +91,34 @@ export class FriendLogic extends Logic {
     const client = _mimcClient
     if (!appData.userInfo.isLogin) {
       if (client) await this._dropClient(client)
-      this.state.listed = true
+      // a dealer who signed in during the logout is the next run's
+      if (!appData.userInfo.isLogin) this.state.listed = true
       return
     }
     const account = this.mimcAccount
+    // after each wait: a user changed meanwhile is the next run's, and this one writes nothing more
+    const changed = () => !appData.userInfo.isLogin || this.mimcAccount !== account
     const name = client ? await client.getAccount().catch(() => null) : null
+    if (changed()) return
     if (client && name === account) {
       if (!this.state.isOnline) await client.login().catch(() => {})
       return
     }
     if (client) await this._dropClient(client)
+    if (changed()) return
 
     this.state.listed = false
     const call = await Net.post('/tradeDeskGateway/im/fetchToken.json', { param: { account } })
-    // the user changed while the token was on its way: the next run fetches the right one
-    if (!appData.userInfo.isLogin || this.mimcAccount !== account) return
+    if (changed()) return
     const token = isJsonMap(call.data) ? call.data.data : null
     const made =
       call.isSuccess && token !== null && token !== undefined
         ? await mimcInit(JSON.stringify(token), appData.isTest).catch(() => null)
         : null
+    if (changed()) {
+      made?.release()
+      return
+    }
     // without a client no rows can come until the user changes
     if (!made) {
       this.state.listed = true

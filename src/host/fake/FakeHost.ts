@@ -29,8 +29,12 @@ export class FakeHost implements AppHostObject {
   private readonly _silent = new Set<string>()
   private _nextId = 1
 
-  on(channel: string, method: string, fn: FakeHandler): void {
-    this._handlers.set(`${channel}#${method}`, fn)
+  /** Answers the method with fn from now on; gives the handler it replaces, so a test can wrap it. */
+  on(channel: string, method: string, fn: FakeHandler): FakeHandler | undefined {
+    const key = `${channel}#${method}`
+    const before = this._handlers.get(key)
+    this._handlers.set(key, fn)
+    return before
   }
 
   /** From now on the method is recorded but never answered, as a host that hangs. */
