@@ -25,6 +25,8 @@ export interface AppOptions {
   signedIn?: boolean
   /** "channel#method" of host calls the fake host never answers, from the first load */
   silentHost?: string[]
+  /** the page's localStorage refuses every write once the values above are in, as a full one does */
+  storageFull?: boolean
 }
 
 /** The stored sign-in of the first demo dealer. */
@@ -61,6 +63,13 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     await context.addInitScript((silent: string[]) => {
       window.__hostSilent = silent
     }, opts.silentHost)
+  }
+  if (opts.storageFull) {
+    await context.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('storage full', 'QuotaExceededError')
+      }
+    })
   }
   const page = await context.newPage()
   await page.goto(inject('baseURL'))

@@ -141,3 +141,14 @@ it('a sign-in outlives a reload of the page', async () => {
   expect(await storedUser(page)).toEqual(user)
   await app.close()
 })
+
+it('a full storage: the app starts and a dealer signs in, for this load', async () => {
+  const app = await openApp(browser, { storageFull: true })
+  const { page } = app
+  await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 15_000 }).toBe(true)
+  await openRoute(page, '/person/login')
+  await signInWithCode(page, '13800000002')
+  await page.locator('.main-tabbar__item', { hasText: '会员' }).click()
+  await expect.poll(() => page.getByTestId('person-phone').allInnerTexts(), { timeout: 10_000 }).toEqual(['13800000002'])
+  await app.close()
+})

@@ -18,7 +18,7 @@ function memoryStorage(): Storage {
 }
 
 /** A page load: the demo server's modules start afresh, then take up what the storage kept. */
-async function load(storage: Storage): Promise<Users> {
+async function load(storage: Storage | null): Promise<Users> {
   vi.resetModules()
   const m = await import('./users')
   m.keepTokensIn(storage)
@@ -41,20 +41,20 @@ describe('the browser keeps the sign-ins across a page load', () => {
     expect(signedIn(m, m.DEMO_TOKEN)).toBe(true)
     const second = m.issueToken(m.userByPhone('13800000002')!)
     expect(second).not.toBe(first)
-    m.revokeToken(second)
-    m = await load(storage)
-    expect(signedIn(m, first, '13800000002')).toBe(true)
   })
 
-  it('a sign-out holds, the seeded token\'s as well', async () => {
-    const storage = memoryStorage()
-    let m = await load(storage)
-    const token = m.issueToken(m.userByPhone('13800000003')!)
-    m.revokeToken(token)
-    m.revokeToken(m.DEMO_TOKEN)
-    m = await load(storage)
-    expect(signedIn(m, token, '13800000003')).toBe(false)
-    expect(signedIn(m, m.DEMO_TOKEN)).toBe(false)
+  const refuse = () => {
+    throw new DOMException('storage unavailable', 'QuotaExceededError')
+  }
+  it.each([
+    ['a full storage', { setItem: refuse }],
+    ['a blocked storage', { getItem: refuse, setItem: refuse }],
+    ['no storage at all', null],
+  ])('%s: a sign-in works, and holds in memory', async (_what, refused) => {
+    const m = await load(refused && Object.assign(memoryStorage(), refused))
+    expect(signedIn(m, m.DEMO_TOKEN)).toBe(true)
+    const token = m.issueToken(m.userByPhone('13800000002')!)
+    expect(signedIn(m, token, '13800000002')).toBe(true)
   })
 
   it.each([

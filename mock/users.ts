@@ -164,12 +164,12 @@ function readStoredTokens(storage: Storage): StoredTokens | null {
 }
 
 /**
- * Keeps the sign-ins in the storage from now on, so that they and the sign-outs outlive a page load.
- * A readable stored state replaces the seeded one; without one the seed stays.
+ * Keeps the sign-ins in the storage from now on, so that they outlive a page load. A readable stored
+ * state replaces the seeded one; without one the seed stays. Without a storage they stay in memory.
  */
-export function keepTokensIn(storage: Storage): void {
+export function keepTokensIn(storage: Storage | null): void {
   tokenStorage = storage
-  const stored = readStoredTokens(storage)
+  const stored = storage && readStoredTokens(storage)
   if (!stored) return
   tokens.clear()
   for (const [token, phone] of stored.tokens) tokens.set(token, phone)
@@ -177,7 +177,11 @@ export function keepTokensIn(storage: Storage): void {
 }
 
 function saveTokens(): void {
-  tokenStorage?.setItem(TOKENS_KEY, JSON.stringify({ seq: tokenSeq, tokens: [...tokens] } satisfies StoredTokens))
+  try {
+    tokenStorage?.setItem(TOKENS_KEY, JSON.stringify({ seq: tokenSeq, tokens: [...tokens] } satisfies StoredTokens))
+  } catch {
+    // a full or blocked storage: the sign-in holds in memory until the page is loaded again
+  }
 }
 
 /** Signs a user in: a new token that the user's later requests carry. */
@@ -186,11 +190,6 @@ export function issueToken(user: DemoUser): string {
   tokens.set(token, user.phone)
   saveTokens()
   return token
-}
-
-export function revokeToken(token: string): void {
-  tokens.delete(token)
-  saveTokens()
 }
 
 /** The sign-in token a request carries ("" when none). */

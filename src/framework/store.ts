@@ -8,20 +8,25 @@ export class KeyValueStore {
 
   private constructor(private readonly _backend: Storage | null) {}
 
-  /** Opens the store and reads every key once. */
-  static async open(backend: Storage | null = globalThis.localStorage ?? null): Promise<KeyValueStore> {
+  /** Opens the store and reads every key once; a storage that cannot be read leaves it empty. */
+  static async open(backend: Storage | null = pageStorage()): Promise<KeyValueStore> {
     const store = new KeyValueStore(backend)
     if (backend) {
-      for (let i = 0; i < backend.length; i++) {
-        const key = backend.key(i)
-        if (key === null) continue
-        const text = backend.getItem(key)
-        if (text === null) continue
-        try {
-          store._mem.set(key, JSON.parse(text))
-        } catch {
-          if (import.meta.env.DEV) console.debug(`store: unreadable value under ${key}`)
+      try {
+        for (let i = 0; i < backend.length; i++) {
+          const key = backend.key(i)
+          if (key === null) continue
+          const text = backend.getItem(key)
+          if (text === null) continue
+          try {
+            store._mem.set(key, JSON.parse(text))
+          } catch {
+            if (import.meta.env.DEV) console.debug(`store: unreadable value under ${key}`)
+          }
         }
+      } catch (e) {
+        // a blocked storage: what it gave holds, the rest start as defaults, and writes keep the memory copy
+        if (import.meta.env.DEV) console.debug('store: read failed', e)
       }
     }
     return store
@@ -71,6 +76,15 @@ export class KeyValueStore {
       }
     })
     return this._pending
+  }
+}
+
+// a blocked storage throws at the mere access
+function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
   }
 }
 
