@@ -33,6 +33,8 @@ const SAMPLE_CONFIG = {
 }
 
 const VIN = /^[A-HJ-NPR-Z0-9]{17}$/
+/** What the save and the VIN lookup both answer to a VIN that is not one. */
+const BAD_VIN = '车架号格式错误'
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** ids of the cars saved through the demo server, by the business that saved them */
@@ -109,7 +111,7 @@ function pricedOptions(q: URLSearchParams): { money: number; top: TopOption | nu
 /** The reason a save is refused, or the car it adds. */
 function carOfSave(user: DemoUser, q: URLSearchParams): Row | string {
   const vin = text(q, 'vin')
-  if (!VIN.test(vin)) return '车架号格式错误'
+  if (!VIN.test(vin)) return BAD_VIN
   if (!q.has('brand')) return '请选择车型'
   const price = Number(q.get('businessPrice'))
   if (!Number.isSafeInteger(price) || price <= 0) return '请输入批发价格'
@@ -180,7 +182,7 @@ export const handlers = [
     const q = query(request)
     const vin = q.get('vin')
     if (vin !== null) {
-      if (!VIN.test(vin)) return fail('车架号格式错误')
+      if (!VIN.test(vin)) return fail(BAD_VIN)
       if (vin === DEMO_VIN) return ok({ ...SAMPLE_CONFIG })
       const car = listings.cars.find((c) => c.vin === vin)
       return car ? ok(configOfCar(car)) : fail('未查询到车型信息')

@@ -286,7 +286,7 @@ export function useBackClose(isOpen: () => boolean, close: () => void): void {
   onScopeDispose(() => closers.delete(closer))
 }
 
-/** Closes the open popup of the entry that was set up last; false when none is open. */
+/** Closes the entry's open popup, the one of them set up last; false when none is open. */
 function closePopupOf(entry: NavEntry): boolean {
   const open = [...(backClosers.get(entry) ?? [])].reverse().find((c) => c.isOpen())
   open?.close()
