@@ -43,6 +43,13 @@ it('a dealer fills the form from the VIN, pays the pinning, shares the car and g
   await field(page, 'vin').fill(DEMO_VIN)
   await expect.poll(() => field(page, 'carType').inputValue(), { timeout: 10_000 }).toBe('大众 朗逸 2019款 1.5L 自动舒适版')
   expect(await form(page).getByTestId('config-tag').allInnerTexts()).toEqual(['自动', '国六', '1.5L'])
+  // the model is longer than its field, which cannot be scrolled: it ends with an ellipsis, as every read-only field does
+  expect(await field(page, 'carType').evaluate((i: HTMLInputElement) => i.scrollWidth > i.clientWidth)).toBe(true)
+  const ends = await form(page)
+    .locator('input')
+    .evaluateAll((inputs: HTMLInputElement[]) => inputs.map((i) => [i.readOnly, getComputedStyle(i).textOverflow]))
+  expect(ends.filter(([readOnly]) => readOnly).length).toBeGreaterThan(0)
+  expect(ends.filter(([readOnly, end]) => (end === 'ellipsis') !== readOnly)).toEqual([])
   await form(page).getByTestId('config-toggle').click()
   expect(await field(page, 'guidePrice').inputValue()).toBe('12.09')
 
