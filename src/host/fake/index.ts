@@ -31,7 +31,7 @@ export interface HostControls {
   callApp(channel: string, method: string, args?: unknown): Promise<unknown>
   /** the pictures the next image pick answers with */
   queueImagePick(images: PickedImage[]): void
-  /** how the next payment answers: an errCode, or 'manual' to wait for answerPayment */
+  /** how every payment from now on answers: an errCode, or 'manual' to wait for answerPayment */
   setPayAnswer(code: number | 'manual'): void
   /** delivers a payment response with any code, for the last order paid */
   answerPayment(code: number, extData?: string): Promise<unknown>

@@ -7,7 +7,7 @@ import { FakeHostError, type FakeHost } from './FakeHost'
 export interface WechatFakeState {
   /** the app id WeChat was registered with; null before "registerApp" */
   wxAppId: string | null
-  /** how the next payment answers: an errCode, or 'manual' to wait for answerPayment */
+  /** how every payment from now on answers: an errCode, or 'manual' to wait for answerPayment */
   payAnswer: number | 'manual'
   lastPay: Record<string, unknown> | null
 }
