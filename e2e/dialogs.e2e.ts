@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { framesDone, launchBrowser, openApp, openRoute, pressBack, routeLocator, watchFor, type AppSession } from './helpers'
+import { launchBrowser, openApp, openRoute, pressBack, requestsQuiet, routeLocator, watchFor, type AppSession } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -178,8 +178,9 @@ it('the date sheet of 保险到期日 while its code is held back: caught at the
   const sheetShown = await watchFor(page, '[data-testid="date-sheet"]')
   await requests[1](true)
   await (await loaded).finished()
-  // what came after its sheet was closed opens nothing, over the form or under it
-  await framesDone(page)
+  // what came after its sheet was closed opens nothing, over the form or under it; the code runs
+  // once its own imports have come, so the wait is for the requests to hold still
+  await requestsQuiet(page, 500)
   expect(await sheetShown()).toBe(false)
   expect(await sheet.count()).toBe(0)
   expect(await form.isVisible()).toBe(true)

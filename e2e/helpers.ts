@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium.mjs'
 import { DEMO_CODE } from '../mock/features/login'
@@ -72,6 +72,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     })
   }
   const page = await context.newPage()
+  watchRequests(page)
   await page.goto(inject('baseURL'))
   await page.waitForFunction(() => Boolean((window as unknown as { __mock?: unknown }).__mock))
   return { page, context, close: () => context.close() }
@@ -135,11 +136,84 @@ export async function openCardDetail(card: Locator, detail: Locator): Promise<vo
 }
 
 /**
- * Waits until the page has handled what was just done to it: two frames, by which its scroll and
- * resize handlers, its observers and what they started have run.
+ * Waits two animation frames: the resize and scroll events of what was just done have been handled
+ * by then, with the observers and updates they started in those frames. Work put off to a timer or
+ * a reply is not waited for, so this cannot tell that something did not happen.
  */
 export async function framesDone(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+interface RequestWatch {
+  /** requests started so far */
+  started: number
+  inFlight: Set<Request>
+}
+
+const requestWatches = new WeakMap<Page, RequestWatch>()
+
+// openApp watches from the first request, so one still on its way is known when a flow asks
+function watchRequests(page: Page): RequestWatch {
+  const known = requestWatches.get(page)
+  if (known) return known
+  const watch: RequestWatch = { started: 0, inFlight: new Set() }
+  page.on('request', (r) => {
+    watch.started++
+    watch.inFlight.add(r)
+  })
+  page.on('requestfinished', (r) => watch.inFlight.delete(r))
+  page.on('requestfailed', (r) => watch.inFlight.delete(r))
+  requestWatches.set(page, watch)
+  return watch
+}
+
+/**
+ * Polls `look` until its count has stayed the same, with nothing busy, for quietMs, counted from the
+ * call and from the last change; fails once limitMs have gone by without such a stretch.
+ */
+async function holdsStill(
+  what: string,
+  look: () => Promise<{ count: number; busy: string[] }>,
+  quietMs: number,
+  limitMs: number,
+): Promise<void> {
+  const end = Date.now() + limitMs
+  let last = (await look()).count
+  let since = Date.now()
+  for (;;) {
+    const { count, busy } = await look()
+    if (count !== last || busy.length) {
+      last = count
+      since = Date.now()
+    } else if (Date.now() - since >= quietMs) {
+      return
+    }
+    if (Date.now() >= end) {
+      const left = busy.length ? `; still on the way: ${busy.join(', ')}` : ''
+      throw new Error(`${what} did not hold still for ${quietMs} ms within ${limitMs} ms${left}`)
+    }
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+/**
+ * Waits until the page has started no request, and has none on its way, for quietMs since the call
+ * and since its last request ended; fails after limitMs. A request started later than that is not
+ * seen.
+ */
+export async function requestsQuiet(page: Page, quietMs: number, limitMs = 10_000): Promise<void> {
+  const watch = watchRequests(page)
+  const look = async () => ({ count: watch.started, busy: [...watch.inFlight].map((r) => r.url()) })
+  await holdsStill("the page's requests", look, quietMs, limitMs)
+}
+
+/**
+ * Waits until nothing has called the fake host for quietMs since the call and since the last call;
+ * fails after limitMs. A call made later than that is not seen.
+ */
+export async function hostQuiet(page: Page, quietMs: number, limitMs = 10_000): Promise<void> {
+  const look = async () => ({ count: await page.evaluate(() => window.__host?.calls().length ?? -1), busy: [] })
+  await holdsStill('the host calls', look, quietMs, limitMs)
 }
 
 let watches = 0

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { framesDone, launchBrowser, openApp, openRoute, routeLocator, signInWithCode } from './helpers'
+import { launchBrowser, openApp, openRoute, requestsQuiet, routeLocator, signInWithCode } from './helpers'
 
 const CARS = '/tradeDeskGateway/goods/findPublicSecondHandCarList.json'
 const WANTED = '/tradeDeskGateway/searchcar/findPublicSearchcarList.json'
@@ -151,7 +151,8 @@ it('asks for the pictures of the cards near the screen; those further down load 
   const upper = new Set(addresses.slice(0, 17))
   const far = addresses.slice(17).filter((a) => !upper.has(a))
   expect(far.length).toBeGreaterThan(0)
-  await framesDone(page)
+  // the browser decides by itself when a picture is near enough to ask for: wait until it stops asking
+  await requestsQuiet(page, 500)
   expect(far.filter((a) => asked.has(a))).toEqual([])
 
   await home(page).getByTestId('refresh-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))

@@ -293,7 +293,9 @@ describe('buying a contact package', () => {
     })
     const sheet = page.locator('[data-testid="add-friend-pay"]')
     await expect.poll(() => sheet.isVisible()).toBe(true)
+    // the sheet shows a spinner until its packages have come
     const cards = page.locator('[data-testid="afp-package"]')
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0)
     expect(await cards.allInnerTexts()).toHaveLength(3)
     await cards.nth(1).click()
     await page.locator('[data-testid="afp-agree"]').click()
