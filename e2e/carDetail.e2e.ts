@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { buildTables } from '../mock/data/listings'
-import { hostCalls, launchBrowser, openApp, openCardDetail, pressBack, routeLocator, signInWithCode } from './helpers'
+import { hostCalls, hostQuiet, launchBrowser, openApp, openCardDetail, pressBack, routeLocator, signInWithCode } from './helpers'
 
 const DETAIL = '/home/carDetailPage'
 const DETAIL_PATH = '/tradeDeskGateway/goods/selectPublicSecondHandCarDetail.json'
@@ -61,6 +61,7 @@ it('a signed-out dealer is offered the sign-in, then calls sellers until the lim
   // a dealer without membership signs in with the demo code
   await signInWithCode(page, '13800000002')
   await expect.poll(() => detail(page).getByTestId('car-price').innerText()).toMatch(/^[\d.]+(万|元)$/)
+  await hostQuiet(page, 500)
   expect(await dialled(page)).toEqual([])
 
   // three sellers a day for a dealer without membership
@@ -107,6 +108,7 @@ it('"私聊他" opens the chat with the car\'s link card, and sending it deliver
   expect(await sent.textContent()).toContain(price)
   expect(await sent.textContent()).toContain(name)
   // the chat needed the contact of the day, but dialled nothing
+  await hostQuiet(page, 500)
   expect(await dialled(page)).toEqual([])
   await app.close()
 })

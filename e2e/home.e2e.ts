@@ -80,6 +80,7 @@ it('starts on the national list, reloads for a picked area and pages on when pul
   await expect.poll(() => home(page).count()).toBe(0)
   await page.locator('.main-tabbar__item', { hasText: '首页' }).click()
   await expect.poll(() => rows(page).count()).toBe(40)
+  await requestsQuiet(page, 500)
   expect(sent).toHaveLength(5)
   await app.close()
 })
@@ -98,6 +99,7 @@ it('masks prices for a signed-out dealer and shows them after the sign-in', asyn
   expect(shown.some((t) => t === '**.**万')).toBe(false)
   expect(shown.every((t) => /^\d+(\.\d{1,2})?(万|元)$/.test(t))).toBe(true)
   // the cards redrew from the signed-in user; nothing was loaded again
+  await requestsQuiet(page, 500)
   expect(sent).toHaveLength(1)
   await app.close()
 })
@@ -131,6 +133,7 @@ it('joins a group: member refresh, then the join, then the QR sheet', async () =
   await expect.poll(() => sheet.count()).toBe(0)
   await card.click()
   await expect.poll(() => sheet.isVisible()).toBe(true)
+  await requestsQuiet(page, 500)
   expect(sent.map((s) => s.path).slice(2)).toEqual(['/cpGroup/lookGroupQr.json'])
   await app.close()
 })
