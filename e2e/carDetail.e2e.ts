@@ -81,6 +81,7 @@ it('a signed-out dealer is offered the sign-in, then calls sellers until the lim
   await expect.poll(() => page.getByText('今日联系已经达到上限,开通VIP可继续联系').isVisible(), { timeout: 10_000 }).toBe(true)
   await page.getByRole('button', { name: '开通VIP', exact: true }).click()
   await expect.poll(() => routeLocator(page, '/person/vip').isVisible(), { timeout: 10_000 }).toBe(true)
+  await hostQuiet(page, 500)
   expect(await dialled(page)).toHaveLength(3)
   await app.close()
 })

@@ -191,6 +191,7 @@ it('the date sheet of 保险到期日 while its code is held back: caught at the
   expect(await sheet.count()).toBe(1)
   await sheet.getByTestId('sheet-confirm').click()
   await expect.poll(() => form.locator('[data-field="insuranceDate"] input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  await requestsQuiet(page, 500)
   expect(requests).toHaveLength(2)
   await app.close()
 })

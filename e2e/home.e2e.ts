@@ -39,6 +39,7 @@ it('starts on the national list, reloads for a picked area and pages on when pul
   await expect.poll(() => home(page).isVisible()).toBe(true)
   await expect.poll(() => rows(page).count()).toBe(20)
   expect(await home(page).getByTestId('home-area').innerText()).toContain('全国')
+  await requestsQuiet(page, 500)
   expect(sent).toEqual([{ path: CARS, query: { pageNum: '1', pageSize: '20' } }])
 
   // the area page: 四川 → 成都

@@ -56,12 +56,14 @@ it('loads 20, 40, 45 rows by pulling up at the end, one page per pull, and nothi
   const cdp = await page.context().newCDPSession(page)
   await openList(page, LONG)
   await expect.poll(() => rows(page)).toBe(20)
+  await requestsQuiet(page, 500)
   expect(pages).toEqual(['1'])
 
   await pullUpAtEnd(page, cdp)
   await expect.poll(() => rows(page)).toBe(40)
   await pullUpAtEnd(page, cdp)
   await expect.poll(() => rows(page)).toBe(45)
+  await requestsQuiet(page, 500)
   expect(pages).toEqual(['1', '2', '3'])
 
   // at the end, with the last rows in view, the list stays put until the next pull
