@@ -8,7 +8,7 @@ export class KeyValueStore {
 
   private constructor(private readonly _backend: Storage | null) {}
 
-  /** Opens the store and reads every key once; a storage that cannot be read leaves it empty. */
+  /** Opens the store and reads every key once; a storage that fails while read gives what it could. */
   static async open(backend: Storage | null = pageStorage()): Promise<KeyValueStore> {
     const store = new KeyValueStore(backend)
     if (backend) {
