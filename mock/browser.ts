@@ -9,19 +9,11 @@ declare global {
   }
 }
 
-// a blocked storage throws at the mere access: the sign-ins then stay in memory
-function pageStorage(): Storage | null {
-  try {
-    return window.localStorage
-  } catch {
-    return null
-  }
-}
-
 /** Starts the demo server in the page's service worker (dev run and e2e build). */
 export async function startDemoServer(): Promise<void> {
-  // a reload must not sign the dealer out; the rest of the data starts over
-  keepTokensIn(pageStorage())
+  // a reload must not sign the dealer out; the rest of the data starts over. (A storage that throws at
+  // its mere access never gets here: msw's own module reads it while it loads.)
+  keepTokensIn(window.localStorage)
   const worker = setupWorker(...handlers)
   await worker.start({
     serviceWorker: { url: new URL('mockServiceWorker.js', document.baseURI).pathname },
