@@ -8,8 +8,10 @@ import { FriendLogic, mimcClient, resetMimcClient } from './FriendLogic'
 import { mimcAccountOf } from './message/account'
 import { previewOf } from './message/chatMessage'
 import { mimcCalls, signIn, toastShownOrQueued, toastText, waitOnline } from '@/testing/chat'
-import { holdReplies } from '@/testing/requests'
+import { holdReplies, recordRequests } from '@/testing/requests'
 import { Channels } from '@/host/transport'
+import { MimcClient } from '@/host/mimc'
+import type { FakeHandler } from '@/host/fake/FakeHost'
 
 let logic: FriendLogic
 
@@ -239,6 +241,7 @@ describe('whether a load of the rows has ended', () => {
     ])
   })
   it('another dealer signing in while the first one\'s client is made: that client is let go, and only the new rows are ever listed', async () => {
+    const release = vi.spyOn(MimcClient.prototype, 'release')
     logic = FriendLogic.start()
     let made!: () => void
     const init = fakeHost().host.on(Channels.mimc, 'init', (args, host) => new Promise((r) => (made = () => r(init!(args, host)))))
@@ -254,6 +257,121 @@ describe('whether a load of the rows has ended', () => {
     stop()
     expect(writes).toEqual([[true, ['20001']]])
     expect(mimcCalls('login')).toHaveLength(1)
+    const first = fakeHost().mimc.clients()[0]
+    expect(first.account).toBe('business_20001')
+    expect(release.mock.contexts.map((c) => (c as MimcClient).handle)).toContain(first.handle)
+    release.mockRestore()
+  })
+})
+
+describe('a dealer switch while the host is slow to answer for the old client', () => {
+  const TOKEN_PATH = '/tradeDeskGateway/im/fetchToken.json'
+  const LIST_PATH = '/tradeDeskGateway/businessMember/findBusinessImList.json'
+  const { sentTo } = recordRequests()
+  const tokensAsked = () => sentTo(TOKEN_PATH).map((r) => r.query.account)
+
+  /**
+   * Holds the host's answers to one messaging method; `answer` lets them go with `reply` (the host's
+   * own reply when none is given), and later calls get the host's own at once.
+   */
+  function holdHost(method: string, reply?: FakeHandler): { waiting: () => number; answer: () => void } {
+    const own = fakeHost().host.on(Channels.mimc, method, () => undefined)!
+    const held = reply ?? own
+    const waiting: (() => void)[] = []
+    fakeHost().host.on(Channels.mimc, method, (args, host) => new Promise((r) => waiting.push(() => r(held(args, host)))))
+    return {
+      waiting: () => waiting.length,
+      answer: () => {
+        fakeHost().host.on(Channels.mimc, method, own)
+        for (const go of waiting.splice(0)) go()
+      },
+    }
+  }
+
+  const handleOf = (account: string) => fakeHost().mimc.clients().find((c) => c.account === account)!.handle
+  const callsOn = (method: string, handle: string) =>
+    mimcCalls(method).filter((c) => (c.args as { client: string }).client === handle).length
+
+  it.each([
+    // a load that started for the first dealer ends while the records refresh waits for the host
+    ['a load of the first dealer\'s rows ends meanwhile', true, [[false, '20001'], [true, '20001']]],
+    // the first dealer's rows go at the switch (the rows, then the mark), not when the host answers
+    ['the first dealer\'s rows were listed', false, [[true, ''], [false, ''], [false, '20001'], [true, '20001']]],
+  ] as const)('%s: only the new dealer\'s rows are ever listed', async (_n, loadOnItsWay, expected) => {
+    const list = loadOnItsWay ? holdReplies('get', LIST_PATH) : null
+    logic = FriendLogic.start()
+    const first = signIn(0)
+    await waitOnline(logic, first.account)
+    if (list) await vi.waitFor(() => expect(list.held()).toBeGreaterThan(0))
+    else await vi.waitFor(() => expect(logic.state.listed).toBe(true))
+    const old = handleOf(first.account)
+    const asked = callsOn('getAccount', old)
+    const account = holdHost('getAccount')
+    const writes: [boolean, string][] = []
+    const stop = watch(
+      [() => logic.state.listed, () => partnerIds(logic).join()],
+      ([listed, ids]) => writes.push([listed, ids]),
+      { flush: 'sync' },
+    )
+    rxUser().refresh()
+    await vi.waitFor(() => expect(account.waiting()).toBe(1))
+    appData.userInfo = null
+    const second = signIn(1)
+    list?.release()
+    await settle(20)
+    expect(logic.state.friends).toEqual([])
+    expect(logic.state.listed).toBe(false)
+    // a pull to refresh meanwhile asks the old client for nothing
+    const contacts = callsOn('getContacts', old)
+    await logic.loadData()
+    expect(callsOn('getContacts', old)).toBe(contacts)
+    account.answer()
+    await waitOnline(logic, second.account)
+    await vi.waitFor(() => expect(logic.state.listed).toBe(true))
+    stop()
+    expect(writes).toEqual(expected)
+    // the old client is dropped without asking the host again whose it is
+    expect(callsOn('getAccount', old)).toBe(asked + 1)
+  })
+
+  it.each([
+    // without the check the old client would be logged in again
+    ['the host names the old account of an offline client', true],
+    // without the check a token would be asked for the old account
+    ['the host names no account', false],
+  ])('%s after the switch: the run for the old dealer ends there', async (_n, namesOld) => {
+    logic = FriendLogic.start()
+    const first = signIn(0)
+    await waitOnline(logic, first.account)
+    const old = handleOf(first.account)
+    fakeHost().mimc.setOnline(first.account, false)
+    await vi.waitFor(() => expect(logic.state.isOnline).toBe(false))
+    const logins = callsOn('login', old)
+    const account = holdHost('getAccount', namesOld ? undefined : () => null)
+    rxUser().refresh()
+    await vi.waitFor(() => expect(account.waiting()).toBe(1))
+    const before = tokensAsked().length
+    const second = signIn(1)
+    account.answer()
+    await waitOnline(logic, second.account)
+    await settle(20)
+    expect(tokensAsked().slice(before)).toEqual([second.account])
+    expect(callsOn('login', old)).toBe(logins)
+  })
+
+  it('a third dealer signing in while the first one\'s client logs out: no token is asked for the second', async () => {
+    logic = FriendLogic.start()
+    const first = signIn(0)
+    await waitOnline(logic, first.account)
+    const logout = holdHost('logout')
+    const before = tokensAsked().length
+    signIn(1)
+    await vi.waitFor(() => expect(logout.waiting()).toBe(1))
+    const third = signIn(2)
+    logout.answer()
+    await waitOnline(logic, third.account)
+    await settle(20)
+    expect(tokensAsked().slice(before)).toEqual([third.account])
   })
 })
 

@@ -7,17 +7,23 @@ import { showMyToast } from '@/utils/dialogs'
 import { isJsonMap, type JsonMap } from './message/chatMessage'
 import { mimcAccountOf } from './message/account'
 
-let _mimcClient: MimcClient | null = null
+/** The process's client, with the account it was made for. */
+let _held: { client: MimcClient; account: string } | null = null
 
-/** The one messaging client of the process; null while no user is signed in or a token is fetched. */
+/**
+ * The one messaging client of the process, while it is the signed-in dealer's; null while no user is
+ * signed in, a token is fetched, or another dealer has signed in and that client is not yet dropped.
+ */
 export function mimcClient(): MimcClient | null {
-  return _mimcClient
+  return _held && appData.userInfo.isLogin && _held.account === mimcAccountOf(appData.userInfo.businessId)
+    ? _held.client
+    : null
 }
 
 /** Tests start each case without a client. */
 export function resetMimcClient(): void {
-  _mimcClient?.release()
-  _mimcClient = null
+  _held?.client.release()
+  _held = null
 }
 
 /**
@@ -70,6 +76,8 @@ export class FriendLogic extends Logic {
    * runs never overlap, and one more run follows when asked meanwhile.
    */
   _changeUser(): Promise<void> {
+    // another dealer's rows go at once, even while a run still waits for the host
+    if (_held && !mimcClient()) this._forgetRows()
     if (this._changing) {
       this._changeAgain = true
       return this._changing
@@ -88,9 +96,9 @@ export class FriendLogic extends Logic {
   }
 
   private async _changeUserOnce(): Promise<void> {
-    const client = _mimcClient
+    const held = _held
     if (!appData.userInfo.isLogin) {
-      if (client) await this._dropClient(client)
+      if (held) await this._dropClient(held.client)
       // a dealer who signed in during the logout is the next run's
       if (!appData.userInfo.isLogin) this.state.listed = true
       return
@@ -98,13 +106,16 @@ export class FriendLogic extends Logic {
     const account = this.mimcAccount
     // after each wait: a user changed meanwhile is the next run's, and this one writes nothing more
     const changed = () => !appData.userInfo.isLogin || this.mimcAccount !== account
-    const name = client ? await client.getAccount().catch(() => null) : null
-    if (changed()) return
-    if (client && name === account) {
-      if (!this.state.isOnline) await client.login().catch(() => {})
-      return
+    // a client made for another account is stale without asking the host
+    if (held && held.account === account) {
+      const name = await held.client.getAccount().catch(() => null)
+      if (changed()) return
+      if (name === account) {
+        if (!this.state.isOnline) await held.client.login().catch(() => {})
+        return
+      }
     }
-    if (client) await this._dropClient(client)
+    if (held) await this._dropClient(held.client)
     if (changed()) return
 
     this.state.listed = false
@@ -124,11 +135,11 @@ export class FriendLogic extends Logic {
       this.state.listed = true
       return
     }
-    _mimcClient = made
+    _held = { client: made, account }
     void this.listener(made)
     await made.login().catch(() => {
       // no online state will come to load the rows
-      if (_mimcClient === made) this.state.listed = true
+      if (mimcClient() === made) this.state.listed = true
     })
   }
 
@@ -137,14 +148,18 @@ export class FriendLogic extends Logic {
    * list is no longer a loaded one, whoever signs in while the logout is on its way.
    */
   private async _dropClient(client: MimcClient): Promise<void> {
-    _mimcClient = null
+    _held = null
     for (const cancel of this._clientSubs.splice(0)) cancel()
-    this.state.friends.splice(0)
-    this.state.listed = false
+    this._forgetRows()
     const online = this.state.isOnline || (await client.isOnline().catch(() => false))
     this.state.isOnline = false
     client.release()
     if (online) await client.logout().catch(() => {})
+  }
+
+  private _forgetRows(): void {
+    this.state.friends.splice(0)
+    this.state.listed = false
   }
 
   async listener(client: MimcClient): Promise<void> {
@@ -161,17 +176,17 @@ export class FriendLogic extends Logic {
     )
     const online = await client.isOnline().catch(() => false)
     // a state event that came meanwhile is newer; a dropped client tells nothing
-    if (!told && _mimcClient === client) this.state.isOnline = online
+    if (!told && _held?.client === client) this.state.isOnline = online
   }
 
   async loadData(): Promise<void> {
-    const client = _mimcClient
+    const client = mimcClient()
     if (!client) return
     try {
       await this._loadRows(client)
     } finally {
       // a failed load has ended too: its toast tells why the list is empty
-      if (_mimcClient === client) this.state.listed = true
+      if (mimcClient() === client) this.state.listed = true
     }
   }
 
@@ -183,7 +198,7 @@ export class FriendLogic extends Logic {
     const rows = (isJsonMap(call.data) && Array.isArray(call.data.data) ? call.data.data : []).filter(isJsonMap)
     const response = await client.getContacts().catch(() => null)
     // rows of an account that is no longer signed in are not shown
-    if (_mimcClient !== client) return
+    if (mimcClient() !== client) return
     if (!response || response.code !== 200) {
       showMyToast('即时消息获取失败')
       return
