@@ -59,6 +59,70 @@ it('the back key closes an alert with 0 and a sheet with null, and only that ent
   await app.close()
 })
 
+type Box = { x: number; y: number; width: number; height: number }
+
+/**
+ * Edge energy of a part of the screen: the mean step of luminance between neighbouring pixels. The
+ * whole screen is shot and cut here, since a clipped shot leaves out a backdrop filter.
+ */
+async function edgeEnergy(page: Page, part: Box): Promise<number> {
+  const png = await page.screenshot()
+  return page.evaluate(
+    async ([b64, box]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+      const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+      const scale = bmp.width / innerWidth
+      const [x0, y0] = [Math.round(box.x * scale), Math.round(box.y * scale)]
+      const [width, height] = [Math.round(box.width * scale), Math.round(box.height * scale)]
+      const ctx = new OffscreenCanvas(width, height).getContext('2d')!
+      ctx.drawImage(bmp, -x0, -y0)
+      const { data } = ctx.getImageData(0, 0, width, height)
+      const lum = (x: number, y: number) => {
+        const i = (y * width + x) * 4
+        return 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]
+      }
+      let sum = 0
+      for (let y = 0; y < height - 1; y++)
+        for (let x = 0; x < width - 1; x++) sum += Math.abs(lum(x + 1, y) - lum(x, y)) + Math.abs(lum(x, y + 1) - lum(x, y))
+      return sum / (width * height)
+    },
+    [png.toString('base64'), part] as const,
+  )
+}
+
+it.each([
+  ['light', 1],
+  ['dark', 2],
+])('a toast in the %s theme blurs the page under it, so its white text is not mixed with the page\'s', async (_n, mode) => {
+  const app = await openApp(browser, { storage: { 'AppData.isDarkMode': mode } })
+  const { page } = app
+  await expect.poll(() => routeLocator(page, '/main').isVisible()).toBe(true)
+  // the page's own text, sharp, where the bar floats
+  await page.evaluate(() => {
+    const under = document.createElement('div')
+    under.style.cssText =
+      'position:fixed;inset:0 0 auto 0;height:140px;z-index:9999;overflow:hidden;font-size:14px;' +
+      'color:var(--van-text-color);background:var(--van-background-2)'
+    under.textContent = '初次上牌日 请选择 '.repeat(80)
+    document.body.append(under)
+  })
+  await page.evaluate(async () => (await (window as unknown as Win).__demoModules.dialogs()).showMyToast('请输入批发价格'))
+  const bar = page.getByTestId('snackbar')
+  // slid in: at its place, 10 below the top, and still
+  await expect.poll(async () => (await bar.boundingBox())?.y, { timeout: 3_000 }).toBe(10)
+  await page.waitForFunction(() => document.querySelector('.snackbar')?.getAnimations().length === 0)
+  const box = (await bar.boundingBox())!
+  // the bar's right part, where its own text does not reach
+  const part = { x: box.x + 170, y: box.y + 4, width: box.width - 185, height: box.height - 8 }
+  const over = await edgeEnergy(page, part)
+  await expect.poll(() => bar.count(), { timeout: 6_000 }).toBe(0)
+  const bare = await edgeEnergy(page, part)
+  expect(bare).toBeGreaterThan(5)
+  // a tint alone keeps 70 % of every edge under it
+  expect(over / bare).toBeLessThan(0.3)
+  await app.close()
+})
+
 it('the area sheet reports 北京市 朝阳区 at level 3 and 广东省 广州市 at level 2', async () => {
   const app = await ready()
   const { page } = app
