@@ -1,5 +1,6 @@
 import { Rx, store, type KeyValueStore } from '@/framework'
 import { UserInfo } from '@/data/UserInfo'
+import { IMAGE_HOST, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from './webAddresses'
 
 const KEY_USER = 'AppData.userKey'
 const KEY_AGREE_VERSION = 'AppData.agreeVersion'
@@ -43,7 +44,7 @@ function defaultImageHost(): string {
   const fromBuild = import.meta.env.VITE_IMAGE_HOST
   if (fromBuild) return fromBuild.replace(/\/+$/, '')
   if (__DEMO__ && typeof location !== 'undefined') return location.origin
-  return 'https://img.yuqianfang.example'
+  return IMAGE_HOST
 }
 
 /** Told of every user the settings object sets: `restored` for the stored one read at creation. */
@@ -80,8 +81,8 @@ export class AppData {
   readonly wxAppId = 'wx5d8c2a91b4e7f360'
   readonly wxUniversalLink = ''
   readonly miniProgramId = 'gh_3a7f19c2d84e'
-  readonly userAgreementUrl = 'https://h5.yuqianfang.example/agreement/user.html'
-  readonly privacyPolicyUrl = 'https://h5.yuqianfang.example/agreement/privacy.html'
+  readonly userAgreementUrl = USER_AGREEMENT_URL
+  readonly privacyPolicyUrl = PRIVACY_POLICY_URL
 
   constructor() {
     this.storage = store()

@@ -7,6 +7,7 @@ import { formatCarNameFromData, recordText } from '@/utils/formatters'
 import { makeShareImages, type ShareImages } from '@/utils/imageReduce'
 import { LoadingDialogHelper } from '@/utils/loadingDialog'
 import { REQUEST_TIMEOUT } from '@/utils/net'
+import { CUSTOMER_SERVICE_URL } from '@/utils/webAddresses'
 
 /** The result of the payment dialog: 0 paid, -1 failed, -2 cancelled; other codes as WeChat reports them. */
 export interface PayResult {
@@ -81,7 +82,7 @@ async function imageBytes(image: string): Promise<Uint8Array> {
 /** Everything handed to WeChat: mini-program cards and launches, customer service, payments. */
 export class Share {
   static readonly customerServiceCorpId = 'ww5f3c8d2a91b4e07c'
-  static readonly customerServiceUrl = 'https://work.weixin.qq.com/kfid/kfc7d1e2b3a4f5c6d70'
+  static readonly customerServiceUrl = CUSTOMER_SERVICE_URL
 
   /** Opens a page of the mini program (its home page without a path). */
   openMinProgram(path?: string | null): void {

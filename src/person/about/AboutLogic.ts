@@ -9,9 +9,6 @@ export interface PackageInfo {
   buildNumber: string
 }
 
-/** The official web site: a built-in setting. */
-export const OFFICIAL_SITE_URL = 'https://www.yuqianfang.example'
-
 // the build's own version name, for a host that does not report the package's
 const VERSION_NAME = import.meta.env.VITE_VERSION_NAME ?? '1.0.0'
 

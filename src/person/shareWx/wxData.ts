@@ -12,7 +12,6 @@ export const TASK_SHARE = 3
 export const TASK_ADD_FRIENDS = 4
 
 export const TUTORIAL_TITLE = '教程'
-export const TUTORIAL_URL = 'https://h5.yuqianfang.example/help/wechat-tools.html'
 
 export const GROUP_NAME_REFUSED =
   '该群不能被选择！群名不能包含字符【、…】。包含【、】的群可能是还没有群名，包含【…】的群可能是群名太长导致，这些情况都会导致不能在微信群搜索界面搜索到该群。'

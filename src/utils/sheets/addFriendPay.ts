@@ -5,6 +5,7 @@ import { showAlert1Dialog, showMyToast } from '@/utils/dialogs'
 import { formatDouble } from '@/utils/formatters'
 import { openUrl } from '@/utils/navHelpers'
 import { myShare } from '@/utils/share'
+import { MEMBER_AGREEMENT_URL } from '@/utils/webAddresses'
 
 const PACKAGES_PATH = '/tradeDeskGateway/contacts/findContactsConfigList.json'
 const ORDER_PATH = '/tradeDeskGateway/contacts/createContactsOrder.json'
@@ -12,7 +13,7 @@ const ORDER_PATH = '/tradeDeskGateway/contacts/createContactsOrder.json'
 const openSheet = lazyOpener('overlay', () => import('./AddFriendPaySheet.vue'))
 
 /** The membership-service agreement page. */
-export const memberAgreementUrl = 'https://h5.yuqianfang.example/agreement/member-service.html'
+export const memberAgreementUrl = MEMBER_AGREEMENT_URL
 
 /** A contact package as the server lists it: "contactsCount", "contactsMoney" (fen) and whatever else it adds. */
 export type ContactPackage = Record<string, unknown>

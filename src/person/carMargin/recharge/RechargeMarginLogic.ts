@@ -13,7 +13,6 @@ export type MarginLevel = Record<string, unknown>
 export const LEVELS_PATH = '/tradeDeskGateway/goods/findBondConfigList.json'
 export const BUY_BOND_PATH = '/tradeDeskGateway/businessOrder/buyBusinessBondOrder.json'
 export const MARGIN_RULES_TITLE = '保证金规则'
-export const MARGIN_RULES_URL = 'https://h5.yuqianfang.example/agreement/margin.html'
 
 /** The explanation picture on the product's image storage. */
 export function marginDescImage(): string {
