@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { buildTables } from '../mock/data/listings'
-import { hostCalls, hostQuiet, launchBrowser, openApp, openCardDetail, pressBack, routeLocator, signInWithCode } from './helpers'
+import { hostCalls, launchBrowser, openApp, openCardDetail, pageQuiet, pressBack, routeLocator, signInWithCode } from './helpers'
 
 const DETAIL = '/home/carDetailPage'
 const DETAIL_PATH = '/tradeDeskGateway/goods/selectPublicSecondHandCarDetail.json'
@@ -61,7 +61,7 @@ it('a signed-out dealer is offered the sign-in, then calls sellers until the lim
   // a dealer without membership signs in with the demo code
   await signInWithCode(page, '13800000002')
   await expect.poll(() => detail(page).getByTestId('car-price').innerText()).toMatch(/^[\d.]+(万|元)$/)
-  await hostQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(await dialled(page)).toEqual([])
 
   // three sellers a day for a dealer without membership
@@ -81,7 +81,7 @@ it('a signed-out dealer is offered the sign-in, then calls sellers until the lim
   await expect.poll(() => page.getByText('今日联系已经达到上限,开通VIP可继续联系').isVisible(), { timeout: 10_000 }).toBe(true)
   await page.getByRole('button', { name: '开通VIP', exact: true }).click()
   await expect.poll(() => routeLocator(page, '/person/vip').isVisible(), { timeout: 10_000 }).toBe(true)
-  await hostQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(await dialled(page)).toHaveLength(3)
   await app.close()
 })
@@ -109,7 +109,7 @@ it('"私聊他" opens the chat with the car\'s link card, and sending it deliver
   expect(await sent.textContent()).toContain(price)
   expect(await sent.textContent()).toContain(name)
   // the chat needed the contact of the day, but dialled nothing
-  await hostQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(await dialled(page)).toEqual([])
   await app.close()
 })

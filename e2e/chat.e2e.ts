@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hostCalls, hostQuiet, launchBrowser, openApp, openRoute, pressBack, routeLocator, signInWithCode, watchFor, type AppSession } from './helpers'
+import { hostCalls, launchBrowser, openApp, openRoute, pageQuiet, pressBack, routeLocator, signInWithCode, watchFor, type AppSession } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -170,8 +170,8 @@ it('scrolling up to the oldest message loads older ones without moving what is o
     el.scrollTop = 0
     el.scrollTop = -(el.scrollHeight - el.clientHeight)
   })
-  // a pull is a host call: wait until the host calls hold still
-  await hostQuiet(page, 500)
+  // a pull is a host call: the wait is for the host calls and the requests to hold still
+  await pageQuiet(page, 500)
   expect((await hostCalls(page, 'com.vdz.app/mimc', 'pullHistoryByCount')).length).toBe(3)
   await app.close()
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { hostCalls, launchBrowser, openApp, openCardDetail, openRoute, pressBack, queriesTo, requestsQuiet, routeLocator, signInWithCode } from './helpers'
+import { hostCalls, launchBrowser, openApp, openCardDetail, openRoute, pageQuiet, pressBack, queriesTo, routeLocator, signInWithCode } from './helpers'
 
 const CAR_LIST_PATH = '/tradeDeskGateway/goods/findPublicSecondHandCarList.json'
 
@@ -72,7 +72,7 @@ it('the back key closes an open menu of the car list and keeps the list and its 
     await expect.poll(() => item.isVisible()).toBe(false)
     expect(await list.isVisible()).toBe(true)
   }
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(sent.length).toBe(requests)
   expect(await chip.getAttribute('data-selected')).toBe('true')
   expect((await list.locator('.van-dropdown-menu__title').allInnerTexts()).map((t) => t.trim())).toEqual(['排序', '5-10万', '车龄'])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, openRoute, pressBack, requestsQuiet, routeLocator, watchFor, type AppSession } from './helpers'
+import { launchBrowser, openApp, openRoute, pageQuiet, pressBack, routeLocator, watchFor, type AppSession } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -243,8 +243,8 @@ it('the date sheet of 保险到期日 while its code is held back: caught at the
   await requests[1](true)
   await (await loaded).finished()
   // what came after its sheet was closed opens nothing, over the form or under it; the code runs
-  // once its own imports have come, so the wait is for the requests to hold still
-  await requestsQuiet(page, 500)
+  // once its own imports have come, so the wait is for the page to hold still
+  await pageQuiet(page, 500)
   expect(await sheetShown()).toBe(false)
   expect(await sheet.count()).toBe(0)
   expect(await form.isVisible()).toBe(true)
@@ -255,7 +255,7 @@ it('the date sheet of 保险到期日 while its code is held back: caught at the
   expect(await sheet.count()).toBe(1)
   await sheet.getByTestId('sheet-confirm').click()
   await expect.poll(() => form.locator('[data-field="insuranceDate"] input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(requests).toHaveLength(2)
   await app.close()
 })

@@ -71,6 +71,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
       }
     })
   }
+  await context.addInitScript(countFetches)
   const page = await context.newPage()
   watchRequests(page)
   await page.goto(inject('baseURL'))
@@ -167,53 +168,67 @@ function watchRequests(page: Page): RequestWatch {
   return watch
 }
 
-/**
- * Polls `look` until its count has stayed the same, with nothing busy, for quietMs, counted from the
- * call and from the last change; fails once limitMs have gone by without such a stretch.
- */
-async function holdsStill(
-  what: string,
-  look: () => Promise<{ count: number; busy: string[] }>,
-  quietMs: number,
-  limitMs: number,
-): Promise<void> {
-  const end = Date.now() + limitMs
-  let last = (await look()).count
-  let since = Date.now()
-  for (;;) {
-    const { count, busy } = await look()
-    if (count !== last || busy.length) {
-      last = count
-      since = Date.now()
-    } else if (Date.now() - since >= quietMs) {
-      return
-    }
-    if (Date.now() >= end) {
-      const left = busy.length ? `; still on the way: ${busy.join(', ')}` : ''
-      throw new Error(`${what} did not hold still for ${quietMs} ms within ${limitMs} ms${left}`)
-    }
-    await new Promise((r) => setTimeout(r, 20))
+interface FetchCount {
+  started: number
+  pending: number
+}
+
+declare global {
+  interface Window {
+    __fetches?: FetchCount
+  }
+}
+
+/** Counts the page's fetches where they start: a request's own event may reach the flow late. */
+function countFetches(): void {
+  const own = window.fetch
+  const count: FetchCount = { started: 0, pending: 0 }
+  window.__fetches = count
+  window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+    count.started++
+    count.pending++
+    const done = () => void count.pending--
+    const reply = own.apply(this, args)
+    reply.then(done, done)
+    return reply
   }
 }
 
 /**
- * Waits until the page has started no request, and has none on its way, for quietMs since the call
- * and since its last request ended; fails after limitMs. A request started later than that is not
- * seen.
+ * Waits until the page has started no request and made no host call, with no request on its way,
+ * for quietMs; fails after limitMs, naming what is still on its way. Each look is a round trip to
+ * the page, and quiet counts only from the end of one look to the start of the next: a look held up
+ * by the page's script adds nothing, and what that script started is seen by the next look.
  */
-export async function requestsQuiet(page: Page, quietMs: number, limitMs = 10_000): Promise<void> {
+export async function pageQuiet(page: Page, quietMs: number, limitMs = 10_000): Promise<void> {
   const watch = watchRequests(page)
-  const look = async () => ({ count: watch.started, busy: [...watch.inFlight].map((r) => r.url()) })
-  await holdsStill("the page's requests", look, quietMs, limitMs)
-}
-
-/**
- * Waits until nothing has called the fake host for quietMs since the call and since the last call;
- * fails after limitMs. A call made later than that is not seen.
- */
-export async function hostQuiet(page: Page, quietMs: number, limitMs = 10_000): Promise<void> {
-  const look = async () => ({ count: await page.evaluate(() => window.__host?.calls().length ?? -1), busy: [] })
-  await holdsStill('the host calls', look, quietMs, limitMs)
+  const look = async () => {
+    const inPage = await page.evaluate(() => ({
+      fetches: window.__fetches?.started ?? -1,
+      pending: window.__fetches?.pending ?? 0,
+      hostCalls: window.__host?.calls().length ?? -1,
+    }))
+    const busy = [...watch.inFlight].map((r) => r.url())
+    if (inPage.pending) busy.push(`${inPage.pending} fetch(es) of the page`)
+    return { seen: `${watch.started}|${inPage.fetches}|${inPage.hostCalls}`, busy }
+  }
+  const end = Date.now() + limitMs
+  let last = await look()
+  let lastEnd = Date.now()
+  let quiet = 0
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 20))
+    const before = Date.now()
+    const now = await look()
+    quiet = now.seen !== last.seen || now.busy.length || last.busy.length ? 0 : quiet + (before - lastEnd)
+    last = now
+    lastEnd = Date.now()
+    if (quiet >= quietMs) return
+    if (lastEnd >= end) {
+      const left = now.busy.length ? `; still on the way: ${now.busy.join(', ')}` : ''
+      throw new Error(`the page did not hold still for ${quietMs} ms within ${limitMs} ms${left}`)
+    }
+  }
 }
 
 let watches = 0

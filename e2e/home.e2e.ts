@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, openApp, openRoute, requestsQuiet, routeLocator, signInWithCode } from './helpers'
+import { launchBrowser, openApp, openRoute, pageQuiet, routeLocator, signInWithCode } from './helpers'
 
 const CARS = '/tradeDeskGateway/goods/findPublicSecondHandCarList.json'
 const WANTED = '/tradeDeskGateway/searchcar/findPublicSearchcarList.json'
@@ -39,7 +39,7 @@ it('starts on the national list, reloads for a picked area and pages on when pul
   await expect.poll(() => home(page).isVisible()).toBe(true)
   await expect.poll(() => rows(page).count()).toBe(20)
   expect(await home(page).getByTestId('home-area').innerText()).toContain('全国')
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(sent).toEqual([{ path: CARS, query: { pageNum: '1', pageSize: '20' } }])
 
   // the area page: 四川 → 成都
@@ -81,7 +81,7 @@ it('starts on the national list, reloads for a picked area and pages on when pul
   await expect.poll(() => home(page).count()).toBe(0)
   await page.locator('.main-tabbar__item', { hasText: '首页' }).click()
   await expect.poll(() => rows(page).count()).toBe(40)
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(sent).toHaveLength(5)
   await app.close()
 })
@@ -100,7 +100,7 @@ it('masks prices for a signed-out dealer and shows them after the sign-in', asyn
   expect(shown.some((t) => t === '**.**万')).toBe(false)
   expect(shown.every((t) => /^\d+(\.\d{1,2})?(万|元)$/.test(t))).toBe(true)
   // the cards redrew from the signed-in user; nothing was loaded again
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(sent).toHaveLength(1)
   await app.close()
 })
@@ -125,6 +125,7 @@ it('joins a group: member refresh, then the join, then the QR sheet', async () =
   const sheet = page.getByTestId('group-qr-sheet')
   await expect.poll(() => sheet.isVisible()).toBe(true)
   await expect.poll(() => sheet.getByTestId('group-qr-name').innerText()).toMatch(/^北京/)
+  await pageQuiet(page, 500)
   expect(sent.map((s) => s.path)).toEqual(['/businessMember/selectBusinessMemberInfo.json', '/cpGroup/joinGroup.json'])
   expect(sent[1].query).toEqual({ id: '400001' })
   await expect.poll(() => card.getByTestId('group-label').innerText()).toBe('已查看')
@@ -134,7 +135,7 @@ it('joins a group: member refresh, then the join, then the QR sheet', async () =
   await expect.poll(() => sheet.count()).toBe(0)
   await card.click()
   await expect.poll(() => sheet.isVisible()).toBe(true)
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(sent.map((s) => s.path).slice(2)).toEqual(['/cpGroup/lookGroupQr.json'])
   await app.close()
 })
@@ -156,7 +157,7 @@ it('asks for the pictures of the cards near the screen; those further down load 
   const far = addresses.slice(17).filter((a) => !upper.has(a))
   expect(far.length).toBeGreaterThan(0)
   // the browser decides by itself when a picture is near enough to ask for: wait until it stops asking
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(far.filter((a) => asked.has(a))).toEqual([])
 
   await home(page).getByTestId('refresh-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hostCalls, launchBrowser, openApp, pressBack, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, pageQuiet, pressBack, routeLocator } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -31,6 +31,7 @@ it('a first start asks for consent; "同意" stores the build number and opens t
   await expect.poll(() => routeLocator(page, '/main').isVisible()).toBe(true)
   expect(await page.locator('.main-tabbar__item--active').textContent()).toContain('首页')
   expect(await stored(page, 'AppData.agreeVersion')).toBe('100')
+  await pageQuiet(page, 500)
   expect(await hostCalls(page, 'com.vdz.app/baseaction', 'agreePrivacy')).toMatchObject([{ args: { isAgree: true } }])
   expect(await routeLocator(page, '/launch_page').count()).toBe(0)
 
@@ -68,6 +69,8 @@ it('a host that never answers the build number, the device read or the WeChat re
   await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
   await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 5_000 }).toBe(true)
   expect(await stored(page, 'AppData.agreeVersion')).toBe('100')
+  // a retry after the bound would come later
+  await pageQuiet(page, 500)
   expect(await hostCalls(page, 'com.vdz.app/wechat', 'registerApp')).toHaveLength(1)
   expect(await startCalls()).toEqual(['getBuildNumber', 'getDeviceInfo', 'registerApp'])
 
@@ -76,6 +79,7 @@ it('a host that never answers the build number, the device read or the WeChat re
   await page.waitForFunction(() => Boolean((window as unknown as { __mock?: unknown }).__mock))
   await expect.poll(() => routeLocator(page, '/main').isVisible(), { timeout: 5_000 }).toBe(true)
   expect(await dialog(page).count()).toBe(0)
+  await pageQuiet(page, 500)
   expect(await startCalls()).toEqual(['getBuildNumber', 'getDeviceInfo', 'registerApp'])
   await app.close()
 })

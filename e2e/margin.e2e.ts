@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { hostCalls, launchBrowser, openApp, openRoute, pressBack, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, openRoute, pageQuiet, pressBack, routeLocator } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -40,6 +40,7 @@ describe('the deposit account in Chromium', () => {
     await recharge.getByTestId('recharge-pay').click()
 
     await expect.poll(() => page.getByText('支付成功').isVisible(), { timeout: 10_000 }).toBe(true)
+    await pageQuiet(page, 500)
     expect(await hostCalls(page, 'com.vdz.app/wechat', 'pay')).toHaveLength(1)
     await page.getByRole('button', { name: '知道了', exact: true }).click()
     await pressBack(page)

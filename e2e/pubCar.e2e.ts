@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_VIN } from '../mock/features/ocr'
-import { hostCalls, hostQuiet, launchBrowser, openApp, openRoute, queriesTo, requestsQuiet, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, openRoute, pageQuiet, queriesTo, routeLocator } from './helpers'
 
 const FORM = '/home/pub/pubCar'
 const SAVE_PATH = '/tradeDeskGateway/goods/saveSecondHandCar.json'
@@ -74,7 +74,7 @@ it('a dealer fills the form from the VIN, pays the pinning, shares the car and g
   await form(page).getByTestId('pub-button').click()
   await expect.poll(() => page.getByText('发布成功', { exact: true }).isVisible(), { timeout: 15_000 }).toBe(true)
   expect(await page.getByText('把车源分享到微信群', { exact: false }).isVisible()).toBe(true)
-  await Promise.all([hostQuiet(page, 500), requestsQuiet(page, 500)])
+  await pageQuiet(page, 500)
   expect(await hostCalls(page, 'com.vdz.app/wechat', 'pay')).toHaveLength(1)
   expect(sent).toHaveLength(1)
   expect(sent[0]).toMatchObject({

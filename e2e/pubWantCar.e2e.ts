@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hostCalls, launchBrowser, openApp, queriesTo, requestsQuiet, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, pageQuiet, queriesTo, routeLocator } from './helpers'
 
 const FORM = '/home/pub/pubWantCar'
 const SAVE_PATH = '/tradeDeskGateway/searchcar/saveSearchcar.json'
@@ -71,7 +71,7 @@ it('a dealer publishes a pinned wanted car, pays it at once and goes on to the n
   await form(page).getByTestId('pub-button').click()
   await expect.poll(() => page.getByText('恭喜您的求购信息已发布成功，请保持电话畅通！').isVisible(), { timeout: 15_000 }).toBe(true)
   expect(await page.getByText('发布成功', { exact: true }).isVisible()).toBe(true)
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(sent).toHaveLength(1)
   expect(sent[0]).toMatchObject({
     searchAddress: '北京市,四川省',
@@ -96,6 +96,7 @@ it('a dealer publishes a pinned wanted car, pays it at once and goes on to the n
   await sheet.getByTestId('province-ok').click()
   await form(page).getByTestId('pub-button').click()
   await expect.poll(() => page.getByText('恭喜您的求购信息已发布成功，请保持电话畅通！').isVisible(), { timeout: 15_000 }).toBe(true)
+  await pageQuiet(page, 500)
   expect(sent[1]).not.toHaveProperty('topDays')
   expect(await hostCalls(page, 'com.vdz.app/wechat', 'pay')).toHaveLength(1)
   await page.getByRole('button', { name: '返回上级', exact: true }).click()

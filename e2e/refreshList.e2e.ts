@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, openApp, requestsQuiet, routeLocator } from './helpers'
+import { launchBrowser, openApp, pageQuiet, routeLocator } from './helpers'
 
 const LONG = '/tradeDeskGateway/demo/pagedList.json'
 const SHORT = '/tradeDeskGateway/demo/shortList.json'
@@ -56,19 +56,19 @@ it('loads 20, 40, 45 rows by pulling up at the end, one page per pull, and nothi
   const cdp = await page.context().newCDPSession(page)
   await openList(page, LONG)
   await expect.poll(() => rows(page)).toBe(20)
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(pages).toEqual(['1'])
 
   await pullUpAtEnd(page, cdp)
   await expect.poll(() => rows(page)).toBe(40)
   await pullUpAtEnd(page, cdp)
   await expect.poll(() => rows(page)).toBe(45)
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(pages).toEqual(['1', '2', '3'])
 
   // at the end, with the last rows in view, the list stays put until the next pull
   await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(pages).toEqual(['1', '2', '3'])
   await pullUpAtEnd(page, cdp)
   await expect.poll(() => pages.length).toBe(4)
@@ -87,7 +87,7 @@ it('a short list sends exactly one request on first show, and pulling down loads
   await expect.poll(() => rows(page)).toBe(3)
   // the first load's header has said "完成" for its second and gone back: a pull now starts a refresh
   await expect.poll(() => scroller(page).locator('.van-pull-refresh__head').innerText(), { timeout: 5_000 }).toBe('')
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(pages).toEqual(['1'])
 
   await drag(cdp, 200, 450)

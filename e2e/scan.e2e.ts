@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, requestsQuiet, routeLocator } from './helpers'
+import { launchBrowser, openApp, pageQuiet, routeLocator } from './helpers'
 
 // the common pickers and the scan page, opened as an opener would, awaiting their result
 let browser: Browser
@@ -97,7 +97,7 @@ describe('the brand picker', () => {
     await openForResult(page, '/common/selectBrand')
     const again = routeLocator(page, '/common/selectBrand')
     await expect.poll(() => again.getByTestId('brand-row').count()).toBeGreaterThan(40)
-    await requestsQuiet(page, 500)
+    await pageQuiet(page, 500)
     expect(asked).toHaveLength(1)
     await app.close()
   })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, pressBack, requestsQuiet, routeLocator } from './helpers'
+import { launchBrowser, openApp, pageQuiet, pressBack, routeLocator } from './helpers'
 
 const SEARCH = '/home/search'
 
@@ -50,7 +50,7 @@ it('searches cars by a keyword, switches to wanted cars, and finds the keyword i
   await expect.poll(() => search.getByTestId('want-car-item').count(), { timeout: 10_000 }).toBeGreaterThan(0)
   await search.getByText('同行车源', { exact: true }).click()
   await expect.poll(() => cars.count()).toBeGreaterThan(0)
-  await requestsQuiet(page, 500)
+  await pageQuiet(page, 500)
   expect(sent).toEqual(['findPublicSecondHandCarList.json 宝马', 'findPublicSearchcarList.json 宝马'])
 
   // a new opening shows the history; its chip searches again
