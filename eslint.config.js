@@ -6,7 +6,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 const FIXED_WAIT = {
   selector: "CallExpression[callee.property.name='waitForTimeout']",
-  message: 'Wait on a condition (expect.poll, waitFor); to tell that nothing showed or started, watch the page (watchFor) or wait until its requests or host calls hold still (requestsQuiet, hostQuiet).',
+  message: 'Wait on a condition (expect.poll, waitFor); to tell that nothing showed or started, watch the page (watchFor) or wait until its requests and host calls hold still (pageQuiet).',
 }
 const SHARED_POLL = {
   selector: "MemberExpression[object.name='expect'][property.name='poll']",
