@@ -264,26 +264,47 @@ describe('whether a load of the rows has ended', () => {
   })
 })
 
-describe('a dealer switch while the host is slow to answer for the old client', () => {
+describe('a user change while an answer for the old dealer is on its way', () => {
   const TOKEN_PATH = '/tradeDeskGateway/im/fetchToken.json'
   const LIST_PATH = '/tradeDeskGateway/businessMember/findBusinessImList.json'
   const { sentTo } = recordRequests()
   const tokensAsked = () => sentTo(TOKEN_PATH).map((r) => r.query.account)
 
   /**
-   * Holds the host's answers to one messaging method; `answer` lets them go with `reply` (the host's
-   * own reply when none is given), and later calls get the host's own at once.
+   * Holds the host's answers to one messaging method (its first `holds` calls); `answer` lets them
+   * go with `reply` (the host's own reply when none is given), and later calls get the host's own at once.
    */
-  function holdHost(method: string, reply?: FakeHandler): { waiting: () => number; answer: () => void } {
+  function holdHost(method: string, reply?: FakeHandler, holds = Infinity): { waiting: () => number; answer: () => void } {
     const own = fakeHost().host.on(Channels.mimc, method, () => undefined)!
     const held = reply ?? own
     const waiting: (() => void)[] = []
-    fakeHost().host.on(Channels.mimc, method, (args, host) => new Promise((r) => waiting.push(() => r(held(args, host)))))
+    let calls = 0
+    fakeHost().host.on(Channels.mimc, method, (args, host) =>
+      ++calls > holds ? own(args, host) : new Promise((r) => waiting.push(() => r(held(args, host)))),
+    )
     return {
       waiting: () => waiting.length,
       answer: () => {
         fakeHost().host.on(Channels.mimc, method, own)
         for (const go of waiting.splice(0)) go()
+      },
+    }
+  }
+
+  // the first demo dealer's partners
+  const FIRST_ROWS = '20002,20003'
+
+  /** The signed-in dealer and the rows listed, at every user change and every write of the rows. */
+  function watchShown(): { stop: () => [string, string][] } {
+    const seen: [string, string][] = []
+    const note = () => seen.push([appData.userInfo.isLogin ? appData.userInfo.businessId : '', partnerIds(logic).join()])
+    const unwatch = watch(() => partnerIds(logic).join(), note, { flush: 'sync' })
+    const unsubscribe = rxUser().subscribe(note)
+    return {
+      stop: () => {
+        unwatch()
+        unsubscribe()
+        return seen
       },
     }
   }
@@ -294,10 +315,10 @@ describe('a dealer switch while the host is slow to answer for the old client', 
 
   it.each([
     // a load that started for the first dealer ends while the records refresh waits for the host
-    ['a load of the first dealer\'s rows ends meanwhile', true, [[false, '20001'], [true, '20001']]],
-    // the first dealer's rows go at the switch (the rows, then the mark), not when the host answers
-    ['the first dealer\'s rows were listed', false, [[true, ''], [false, ''], [false, '20001'], [true, '20001']]],
-  ] as const)('%s: only the new dealer\'s rows are ever listed', async (_n, loadOnItsWay, expected) => {
+    ['a load of the first dealer\'s rows ends meanwhile', true],
+    // the first dealer's rows go at the switch, not when the host answers
+    ['the first dealer\'s rows were listed', false],
+  ])('%s: only the new dealer\'s rows are ever listed', async (_n, loadOnItsWay) => {
     const list = loadOnItsWay ? holdReplies('get', LIST_PATH) : null
     logic = FriendLogic.start()
     const first = signIn(0)
@@ -307,12 +328,7 @@ describe('a dealer switch while the host is slow to answer for the old client', 
     const old = handleOf(first.account)
     const asked = callsOn('getAccount', old)
     const account = holdHost('getAccount')
-    const writes: [boolean, string][] = []
-    const stop = watch(
-      [() => logic.state.listed, () => partnerIds(logic).join()],
-      ([listed, ids]) => writes.push([listed, ids]),
-      { flush: 'sync' },
-    )
+    const shown = watchShown()
     rxUser().refresh()
     await vi.waitFor(() => expect(account.waiting()).toBe(1))
     appData.userInfo = null
@@ -328,16 +344,16 @@ describe('a dealer switch while the host is slow to answer for the old client', 
     account.answer()
     await waitOnline(logic, second.account)
     await vi.waitFor(() => expect(logic.state.listed).toBe(true))
-    stop()
-    expect(writes).toEqual(expected)
+    expect(partnerIds(logic)).toEqual(['20001'])
+    expect(shown.stop().filter(([user, ids]) => user !== first.businessId && ids === FIRST_ROWS)).toEqual([])
     // the old client is dropped without asking the host again whose it is
     expect(callsOn('getAccount', old)).toBe(asked + 1)
   })
 
   it.each([
-    // without the check the old client would be logged in again
+    // without the check after the account read the old client would be logged in again
     ['the host names the old account of an offline client', true],
-    // without the check a token would be asked for the old account
+    // the checks after the read and after the drop both end it; without them a token would be asked for the old account
     ['the host names no account', false],
   ])('%s after the switch: the run for the old dealer ends there', async (_n, namesOld) => {
     logic = FriendLogic.start()
@@ -372,6 +388,80 @@ describe('a dealer switch while the host is slow to answer for the old client', 
     await waitOnline(logic, third.account)
     await settle(20)
     expect(tokensAsked().slice(before)).toEqual([third.account])
+  })
+  it.each([
+    ['signs out and in again', () => ((appData.userInfo = null), signIn(0))],
+    ['is followed by another dealer, then signs in again', () => (signIn(1), signIn(0))],
+  ])('the first dealer %s within one slow account read: the rows are listed again', async (_n, comeBack) => {
+    logic = FriendLogic.start()
+    const first = signIn(0)
+    await waitOnline(logic, first.account)
+    await vi.waitFor(() => expect(logic.state.listed).toBe(true))
+    const account = holdHost('getAccount')
+    rxUser().refresh()
+    await vi.waitFor(() => expect(account.waiting()).toBe(1))
+    comeBack()
+    account.answer()
+    await vi.waitFor(() => expect(partnerIds(logic)).toEqual(['20002', '20003']))
+    expect(logic.state.listed).toBe(true)
+    expect(mimcCalls('init')).toHaveLength(1)
+    // once they are back, a records refresh asks for them no more
+    await settle(20)
+    const lists = sentTo(LIST_PATH).length
+    rxUser().refresh()
+    await settle(20)
+    expect(sentTo(LIST_PATH)).toHaveLength(lists)
+  })
+
+  it('a token that comes for the first dealer after the second signed in makes no client for the first', async () => {
+    const hold = holdReplies('post', TOKEN_PATH)
+    logic = FriendLogic.start()
+    signIn(0)
+    await vi.waitFor(() => expect(hold.held()).toBe(1))
+    const second = signIn(1)
+    hold.release()
+    await waitOnline(logic, second.account)
+    await settle(20)
+    expect(mimcCalls('init').map((c) => JSON.parse((c.args as { token: string }).token).data.appAccount)).toEqual([second.account])
+  })
+
+  const noConnection = () => Promise.reject(new Error('no connection'))
+
+  it('a failed login of the first dealer\'s client does not mark the second\'s list loaded before its rows come', async () => {
+    const login = holdHost('login', noConnection)
+    logic = FriendLogic.start()
+    signIn(0)
+    await vi.waitFor(() => expect(login.waiting()).toBe(1))
+    const list = holdReplies('get', LIST_PATH)
+    // the rows each time the list is marked loaded
+    const marked: string[] = []
+    const stop = watch(() => logic.state.listed, (listed) => listed && marked.push(partnerIds(logic).join()), { flush: 'sync' })
+    const second = signIn(1)
+    login.answer()
+    await waitOnline(logic, second.account)
+    await vi.waitFor(() => expect(list.held()).toBeGreaterThan(0))
+    expect(logic.state.listed).toBe(false)
+    list.release()
+    await vi.waitFor(() => expect(logic.state.listed).toBe(true))
+    stop()
+    expect(marked).toEqual(['20001'])
+  })
+
+  it('the first online answer of a client dropped meanwhile leaves the new client\'s state', async () => {
+    const online = holdHost('isOnline', undefined, 1)
+    // the first client never comes online, so only that answer tells its state
+    const login = fakeHost().host.on(Channels.mimc, 'login', noConnection)!
+    logic = FriendLogic.start()
+    signIn(0)
+    await vi.waitFor(() => expect(logic.state.listed).toBe(true))
+    await settle(20)
+    expect(online.waiting()).toBe(1)
+    fakeHost().host.on(Channels.mimc, 'login', login)
+    const second = signIn(1)
+    await waitOnline(logic, second.account)
+    online.answer()
+    await settle(20)
+    expect(logic.state.isOnline).toBe(true)
   })
 })
 

@@ -41,6 +41,8 @@ export class FriendLogic extends Logic {
 
   private _changing: Promise<void> | null = null
   private _changeAgain = false
+  /** the rows were cleared at a user change and no load has started since */
+  private _rowsGone = false
   private _clientSubs: (() => void)[] = []
 
   /** Made, subscribed and started in one step. */
@@ -112,6 +114,8 @@ export class FriendLogic extends Logic {
       if (changed()) return
       if (name === account) {
         if (!this.state.isOnline) await held.client.login().catch(() => {})
+        // the dealer came back within this wait: no online state will come to load the rows again
+        else if (this._rowsGone) void this.loadData()
         return
       }
     }
@@ -158,6 +162,7 @@ export class FriendLogic extends Logic {
   }
 
   private _forgetRows(): void {
+    this._rowsGone = true
     this.state.friends.splice(0)
     this.state.listed = false
   }
@@ -182,6 +187,7 @@ export class FriendLogic extends Logic {
   async loadData(): Promise<void> {
     const client = mimcClient()
     if (!client) return
+    this._rowsGone = false
     try {
       await this._loadRows(client)
     } finally {
