@@ -71,7 +71,6 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
       }
     })
   }
-  await context.addInitScript(countFetches)
   const page = await context.newPage()
   watchRequests(page)
   await page.goto(inject('baseURL'))
@@ -168,32 +167,6 @@ function watchRequests(page: Page): RequestWatch {
   return watch
 }
 
-interface FetchCount {
-  started: number
-  pending: number
-}
-
-declare global {
-  interface Window {
-    __fetches?: FetchCount
-  }
-}
-
-/** Counts the page's fetches where they start: a request's own event may reach the flow late. */
-function countFetches(): void {
-  const own = window.fetch
-  const count: FetchCount = { started: 0, pending: 0 }
-  window.__fetches = count
-  window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
-    count.started++
-    count.pending++
-    const done = () => void count.pending--
-    const reply = own.apply(this, args)
-    reply.then(done, done)
-    return reply
-  }
-}
-
 /**
  * Waits until the page has started no request and made no host call, with no request on its way,
  * for quietMs; fails after limitMs, naming what is still on its way. Each look is a round trip to
@@ -203,14 +176,8 @@ function countFetches(): void {
 export async function pageQuiet(page: Page, quietMs: number, limitMs = 10_000): Promise<void> {
   const watch = watchRequests(page)
   const look = async () => {
-    const inPage = await page.evaluate(() => ({
-      fetches: window.__fetches?.started ?? -1,
-      pending: window.__fetches?.pending ?? 0,
-      hostCalls: window.__host?.calls().length ?? -1,
-    }))
-    const busy = [...watch.inFlight].map((r) => r.url())
-    if (inPage.pending) busy.push(`${inPage.pending} fetch(es) of the page`)
-    return { seen: `${watch.started}|${inPage.fetches}|${inPage.hostCalls}`, busy }
+    const hostCalls = await page.evaluate(() => window.__host?.calls().length ?? -1)
+    return { seen: `${watch.started}|${hostCalls}`, busy: [...watch.inFlight].map((r) => r.url()) }
   }
   const end = Date.now() + limitMs
   let last = await look()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { fitWithin, LARGE_LIMITS, THUMB_LIMITS, type ReduceLimits } from '../src/utils/imageReduce/sizing'
-import { hostCalls, launchBrowser, openApp, routeLocator } from './helpers'
+import { hostCalls, launchBrowser, openApp, pageQuiet, routeLocator } from './helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
@@ -212,6 +212,7 @@ describe('sharing through the fake WeChat', () => {
       await myShare().shareMiniProgram(address, '/pages/x', '标题')
     }, notAPicture)
     await expect.poll(() => page.getByText('图片下载失败').count()).toBeGreaterThan(0)
+    await pageQuiet(page, 500)
     expect(await hostCalls(page, WECHAT, 'shareMiniProgram')).toHaveLength(0)
     expect(await page.locator('[data-entry-kind="overlay"]').count()).toBe(0)
     await app.close()
@@ -254,6 +255,7 @@ describe('a share picture that downloads but is no picture', () => {
       await expect.poll(async () => ({ name, toast: (await toast.count()) ? await toast.textContent() : '' })).toEqual({ name, toast: '图片下载失败' })
       expect(await page.locator('[data-entry-kind="overlay"]').count()).toBe(0)
     }
+    await pageQuiet(page, 500)
     expect(await hostCalls(page, WECHAT, 'shareMiniProgram')).toHaveLength(0)
     await app.close()
   })
@@ -283,6 +285,7 @@ describe('buying a contact package', () => {
     const before = await quota()
     expect(before.ok).toBe(true)
     await quota()
+    await pageQuiet(page, 500)
     // within two minutes the record is cached
     expect(registerRequests).toHaveLength(1)
 
@@ -309,6 +312,7 @@ describe('buying a contact package', () => {
     expect(Object.keys(pay.args as object)).toEqual(['appId', 'partnerId', 'prepayId', 'noncestr', 'timestamp', 'package', 'sign'])
 
     const after = await quota()
+    await pageQuiet(page, 500)
     expect(registerRequests).toHaveLength(2)
     expect(after.contacts).toBe(Number(before.contacts) + 50)
     await app.close()
