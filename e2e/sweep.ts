@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { framesDone, openApp, openRoute, pressBack, routeLocator, settle, type AppSession } from './helpers'
+import { measureIn, type RGBA } from './pageTools'
 
 /**
  * The look sweep: on each screen a dealer reaches, every visible text and font icon against what
@@ -30,38 +31,7 @@ export interface Faint {
  * a picture or a background image, and the placeholders of empty inputs.
  */
 export function contrastInPage(judge: number): Faint[] {
-  type RGBA = [number, number, number, number]
-  const canvas = document.createElement('canvas').getContext('2d')!
-  const parse = (c: string): RGBA => {
-    let m = /^rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\)$/.exec(c.trim())
-    if (!m) {
-      // other notations (color(), oklab()) go through the canvas, which gives hex or rgba()
-      canvas.fillStyle = '#000'
-      canvas.fillStyle = c
-      const n = String(canvas.fillStyle)
-      if (n.startsWith('#')) return [parseInt(n.slice(1, 3), 16), parseInt(n.slice(3, 5), 16), parseInt(n.slice(5, 7), 16), 1]
-      m = /^rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\)$/.exec(n)
-      if (!m) return [0, 0, 0, 0]
-    }
-    const a = m[4] === undefined ? 1 : m[4].endsWith('%') ? parseFloat(m[4]) / 100 : parseFloat(m[4])
-    return [+m[1], +m[2], +m[3], a]
-  }
-  const over = (top: RGBA, below: RGBA): RGBA => {
-    const a = top[3]
-    return [top[0] * a + below[0] * (1 - a), top[1] * a + below[1] * (1 - a), top[2] * a + below[2] * (1 - a), 1]
-  }
-  const lum = (c: RGBA) => {
-    const ch = (v: number) => {
-      const s = v / 255
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-    }
-    return 0.2126 * ch(c[0]) + 0.7152 * ch(c[1]) + 0.0722 * ch(c[2])
-  }
-  const ratioOf = (a: RGBA, b: RGBA) => {
-    const [x, y] = [lum(a), lum(b)]
-    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05)
-  }
-  const hex = (c: RGBA) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')
+  const { parse, over, ratioOf, hex, path } = window.__measure!
   const W = innerWidth
   const H = innerHeight
   const styles = new Map<Element, CSSStyleDeclaration>()
@@ -69,15 +39,6 @@ export function contrastInPage(judge: number): Faint[] {
     let s = styles.get(e)
     if (!s) styles.set(e, (s = getComputedStyle(e)))
     return s
-  }
-  const path = (e: Element) => {
-    const parts: string[] = []
-    for (let n: Element | null = e; n && parts.length < 4 && n !== document.body; n = n.parentElement) {
-      const id = n.getAttribute('data-testid')
-      const cls = [...n.classList].filter((c) => !c.startsWith('data-v')).slice(0, 2).join('.')
-      parts.unshift(id ? `[${id}]` : `${n.tagName.toLowerCase()}${cls ? '.' + cls : ''}`)
-    }
-    return parts.join(' > ')
   }
   const isPicture = (e: Element) => {
     if (/^(IMG|VIDEO|CANVAS|IFRAME|SVG|PICTURE)$/i.test(e.tagName)) return true
@@ -197,17 +158,9 @@ export interface Spill {
  * the screen's edge. Pictures in a sideways strip or a swiping gallery are left out.
  */
 export function spillsInPage(): Spill[] {
+  const { path } = window.__measure!
   const W = innerWidth
   const spills: Spill[] = []
-  const path = (e: Element) => {
-    const parts: string[] = []
-    for (let n: Element | null = e; n && parts.length < 4 && n !== document.body; n = n.parentElement) {
-      const id = n.getAttribute('data-testid')
-      const cls = [...n.classList].filter((c) => !c.startsWith('data-v')).slice(0, 2).join('.')
-      parts.unshift(id ? `[${id}]` : `${n.tagName.toLowerCase()}${cls ? '.' + cls : ''}`)
-    }
-    return parts.join(' > ')
-  }
   const shown = (e: Element) => {
     const r = e.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && e.checkVisibility({ visibilityProperty: true })
@@ -338,7 +291,7 @@ export async function measureScreen(page: Page, screen: string, found: Found, sh
       if (!into.some((g) => g.screen === screen && g.path === f.path && g.text === f.text)) into.push({ ...f, screen })
     }
   }
-  add(await page.evaluate(contrastInPage, JUDGE))
+  add(await measureIn(page, contrastInPage, JUDGE))
   // the lower part of long lists: each vertical scrolling box shown, scrolled to its end
   const scrolled = await page.evaluate(() => {
     let n = 0
@@ -354,7 +307,7 @@ export async function measureScreen(page: Page, screen: string, found: Found, sh
   })
   if (scrolled) {
     await settle(page)
-    add(await page.evaluate(contrastInPage, JUDGE))
+    add(await measureIn(page, contrastInPage, JUDGE))
     await page.evaluate(() => {
       for (const el of document.body.querySelectorAll<HTMLElement>('[data-sweep-top]')) {
         el.scrollTop = Number(el.dataset.sweepTop)
@@ -368,7 +321,7 @@ export async function measureScreen(page: Page, screen: string, found: Found, sh
       await page.setViewportSize({ width, height: size.height })
       await framesDone(page)
     }
-    for (const s of await page.evaluate(spillsInPage)) found.spills.push({ ...s, screen, width })
+    for (const s of await measureIn(page, spillsInPage, undefined)) found.spills.push({ ...s, screen, width })
   }
   if (page.viewportSize()!.width !== size.width) await page.setViewportSize(size)
 }

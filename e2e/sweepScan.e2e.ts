@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './helpers'
+import { measureIn } from './pageTools'
 import { contrastInPage, spillsInPage } from './sweep'
 
 // What the look sweep's measures see, on small pages of their own: the app clips html, body and
@@ -21,7 +22,7 @@ const LONG = '车源主页、搜索和全国汽车网三个展示位置优先展
 
 async function spillsOf(body: string): Promise<string[]> {
   await page.setContent(`<style>${CLIPPED} ${ICON}</style><div id="app">${body}</div>`)
-  return (await page.evaluate(spillsInPage)).map((s) => s.what)
+  return (await measureIn(page, spillsInPage, undefined)).map((s) => s.what)
 }
 
 describe('the spill scan', () => {
@@ -45,7 +46,7 @@ describe('the contrast measure', () => {
     ['an icon the colour of the page', 'color: #fff', ['1:1']],
   ])('%s', async (_what, style, ratios) => {
     await page.setContent(`<style>${ICON} body { background: #fff }</style><i class="van-icon" style="display: inline-block; width: 20px; height: 20px; ${style}"></i>`)
-    const faint = (await page.evaluate(contrastInPage, 2)).filter((f) => f.text.startsWith('icon'))
+    const faint = (await measureIn(page, contrastInPage, 2)).filter((f) => f.text.startsWith('icon'))
     expect(faint.map((f) => `${f.ratio}:1`)).toEqual(ratios)
   })
 })

@@ -29,9 +29,10 @@ const _dividerTheme: ConfigProviderThemeVars = {
 
 /**
  * The toolkit's variables and the app's own: the ground of a chip (an area, a province) and of a
- * chosen tile, which follow the theme so that the theme's text colour reads on them.
+ * chosen tile, which follow the theme so that the theme's text colour reads on them, and the ground
+ * of a picture box, seen until its picture has come (or for good when it fails).
  */
-export type AppThemeVars = ConfigProviderThemeVars & { chipBackground?: string; chosenBackground?: string }
+export type AppThemeVars = ConfigProviderThemeVars & { chipBackground?: string; chosenBackground?: string; imageBackground?: string }
 
 const shared: AppThemeVars = {
   primaryColor: brandRed[500],
@@ -50,6 +51,7 @@ export const myTheme: AppThemeVars = {
   textColor3: '#A8A9AC',
   chipBackground: '#F2F3F5',
   chosenBackground: '#FFF8E1',
+  imageBackground: '#F2F3F5',
 }
 
 /** The dark theme's variables (the toolkit's dark palette underneath). */
@@ -59,6 +61,8 @@ export const myDarkTheme: AppThemeVars = {
   textColor3: '#5C5C5C',
   chipBackground: '#3A3A3C',
   chosenBackground: '#3D3321',
+  // a shade above a card (#1c1c1e), so an empty box shows on a card and on the black page alike
+  imageBackground: '#2C2C2E',
 }
 
 /** The toolkit's name of a theme variable: "--van-", the key in kebab case, a dash before a number. */
