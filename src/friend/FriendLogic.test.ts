@@ -389,6 +389,7 @@ describe('a user change while an answer for the old dealer is on its way', () =>
     await settle(20)
     expect(tokensAsked().slice(before)).toEqual([third.account])
   })
+
   it.each([
     ['signs out and in again', () => ((appData.userInfo = null), signIn(0))],
     ['is followed by another dealer, then signs in again', () => (signIn(1), signIn(0))],
