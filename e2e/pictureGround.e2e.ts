@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, openCardDetail, pageQuiet, routeLocator } from './helpers'
+import { launchBrowser, openApp, openCardDetail, pageQuiet, pressBack, routeLocator } from './helpers'
 import { measureIn, type RGBA } from './pageTools'
 
 let browser: Browser
@@ -88,7 +88,7 @@ it.each([
     const detail = routeLocator(page, '/home/carDetailPage')
     await openCardDetail(cards.first(), detail)
     await look('car detail')
-    await page.evaluate(() => (window as unknown as { __nav: { back(): void } }).__nav.back())
+    await pressBack(page)
     await detail.waitFor({ state: 'detached' })
 
     await tab(page, '朋友圈').click()

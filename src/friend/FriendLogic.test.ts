@@ -22,6 +22,8 @@ beforeEach(() => {
 afterEach(() => logic?.close())
 
 const partnerIds = (l: FriendLogic) => l.state.friends.map((r) => String(r.friendBusinessId))
+// the account of each client made, as its token document names it
+const initAccounts = () => mimcCalls('init').map((c) => JSON.parse((c.args as { token: string }).token).data.appAccount)
 
 describe('the messaging login follows the signed-in user', () => {
   it('does nothing while signed out', async () => {
@@ -40,7 +42,7 @@ describe('the messaging login follows the signed-in user', () => {
     await settle(10)
     expect(announced.mock.calls.length).toBeGreaterThanOrEqual(2)
     expect(mimcCalls('init')).toHaveLength(1)
-    expect(JSON.parse((mimcCalls('init')[0].args as { token: string }).token).data.appAccount).toBe('business_20001')
+    expect(initAccounts()[0]).toBe('business_20001')
     expect(mimcCalls('login')).toHaveLength(1)
     expect(fakeHost().mimc.clients()).toEqual([{ handle: expect.any(String), account: me.account, online: true }])
   })
@@ -423,7 +425,7 @@ describe('a user change while an answer for the old dealer is on its way', () =>
     hold.release()
     await waitOnline(logic, second.account)
     await settle(20)
-    expect(mimcCalls('init').map((c) => JSON.parse((c.args as { token: string }).token).data.appAccount)).toEqual([second.account])
+    expect(initAccounts()).toEqual([second.account])
   })
 
   const noConnection = () => Promise.reject(new Error('no connection'))
